@@ -1,0 +1,99 @@
+// Functions every screen shares, available to templates as `$common`.
+import { platform } from '@/platform'
+import { BASE_URL, NETWORK_TIMEOUT_MS } from '@/config'
+import { TAB_ITEMS } from '@/pages'
+
+export const TAP_GUARD_MS = 5000
+export const UPLOAD_PATH = '/api/file/formimage'
+export const UPLOAD_LOADING = '上传中'
+
+/** Shows the tab items of one role (1 buyer, 2 supplier, 3 courier) and hides the others. */
+export function settab(role: unknown): void {
+  const r = Number(role)
+  if (r !== 1 && r !== 2 && r !== 3) return
+  for (const item of TAB_ITEMS) platform.tabBar.setItemVisible(item.index, item.role === r)
+}
+
+// 11 digits with a mainland mobile prefix; nothing before or after.
+const MOBILE = /^1(?:3\d|4[014-9]|5[0-35-9]|6[2567]|7[0-8]|8\d|9[0-35-9])\d{8}$/
+
+export function ismobile(text: unknown): boolean {
+  return typeof text === 'string' && MOBILE.test(text)
+}
+
+export interface UploadReply {
+  code: number | string
+  msg: string
+  data: { base_url: string; url: string }
+}
+
+/**
+ * Lets the user take or choose one picture and uploads it. Completes with the server's answer as
+ * it came (the caller judges `code` and `data.base_url`); a cancelled pick never completes.
+ */
+export function upload(): Promise<UploadReply> {
+  return new Promise<UploadReply>((resolve, reject) => {
+    platform.media.chooseImage({ count: 1 }).then(
+      (files) => {
+        if (!files || !files.length) return
+        platform.ui.showLoading({ title: UPLOAD_LOADING })
+        const token = platform.storage.get<string>('token')
+        platform.http
+          .upload({
+            url: BASE_URL + UPLOAD_PATH,
+            file: files[0],
+            name: 'file',
+            formData: { token: token ? String(token) : '' },
+            timeout: NETWORK_TIMEOUT_MS,
+          })
+          .then(
+            (res) => {
+              platform.ui.hideLoading()
+              try {
+                resolve(JSON.parse(res.data) as UploadReply)
+              } catch (err) {
+                reject(err)
+              }
+            },
+            (err: unknown) => {
+              platform.ui.hideLoading()
+              reject(err)
+            },
+          )
+      },
+      () => {},
+    )
+  })
+}
+
+interface Guard {
+  last: number
+  result: unknown
+}
+const guards = new WeakMap<object, Guard>()
+
+/**
+ * Guards one action against repeated taps: it runs only when it has not been called in the last
+ * 5000 ms, and every call restarts that window. Each action has its own window, so a guarded tap
+ * on one screen never swallows a different guarded button. Pass the action itself (a stable
+ * function, such as a model's handler), or a key object shared by the calls of one button.
+ */
+export function debounce<T>(action: () => T, key: object = action): T {
+  const now = platform.timers.now()
+  const guard = guards.get(key)
+  if (!guard || now - guard.last >= TAP_GUARD_MS) {
+    const result = action()
+    guards.set(key, { last: now, result })
+    return result
+  }
+  guard.last = now
+  return guard.result as T
+}
+
+/** Opens a page on top of the current one. */
+export function skip(url: string): void {
+  platform.nav.push(url.startsWith('/') ? url : `/${url}`)
+}
+
+export const common = { settab, ismobile, upload, debounce, skip }
+export default common

@@ -1,0 +1,53 @@
+// What the app does when it starts and each time it returns to the foreground.
+import { platform } from '@/platform'
+import { userApi } from '@/api/userApi'
+import { goodsApi } from '@/api/goodsApi'
+import { deliveryApi } from '@/api/deliveryApi'
+import { VERSION_NAME } from '@/config'
+import { homeOf } from '@/session'
+import { compareVersions, isVersionText } from '@/utils/tools'
+import type { User } from '@/api/types'
+
+/** The platform's back-press hint at a top-level page; the app never shows it. */
+export const EXIT_HINT = '再按一次退出应用'
+export const UPDATE_CONTENT = '提示: 取消升级可能会影响您的正常使用！'
+
+const ignore = () => {}
+
+export function launch(): void {
+  platform.app.onPlatformMessage((text) => {
+    if (text !== EXIT_HINT) platform.ui.toast({ title: text, icon: 'none' })
+  })
+  checkVersion()
+  if (platform.storage.get('islogin')) {
+    const user = platform.storage.get<Partial<User>>('userinfo')
+    const home = user ? homeOf(user.group_id) : null
+    if (home) platform.nav.switchTab(`/${home}`)
+  }
+}
+
+export function foreground(): void {
+  if (platform.storage.get('token')) {
+    userApi.getuser().then((res) => {
+      platform.storage.set('status', Number(res.data?.disable) === 0)
+    }, ignore)
+  } else {
+    platform.storage.set('status', false)
+  }
+  deliveryApi.getkefu().then((res) => {
+    const phone = res.data?.phone
+    if (phone !== undefined && phone !== null) platform.storage.set('kefu', String(phone))
+  }, ignore)
+}
+
+export function checkVersion(): void {
+  const { platform: os, version } = platform.device.systemInfo()
+  goodsApi.getSystemVersion().then((res) => {
+    const d = res.data
+    if (!d || !isVersionText(d.banben)) return
+    const installed = version || VERSION_NAME
+    if (compareVersions(d.banben, installed) <= 0) return
+    const url = os === 'android' ? d.url : d.iOSurl
+    platform.update.show({ url: url ?? '', content: UPDATE_CONTENT, contentAlign: 'center', cancelColor: '#007fff' })
+  }, ignore)
+}
