@@ -83,6 +83,10 @@ export class Navigator {
     if (entry.visible) hooks.onShow?.()
   }
 
+  setRefreshing(entry: PageEntry, on: boolean): void {
+    entry.refreshing = on
+  }
+
   isAlive(entry: PageEntry): boolean {
     return this.stack.includes(entry) || this.tabs.get(entry.path) === entry
   }

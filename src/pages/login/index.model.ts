@@ -37,7 +37,7 @@ export function createLoginPage() {
         platform.storage.set('userinfo', user)
         platform.storage.set('token', user.token ?? '')
         platform.storage.set('status', Number(user.disable) === 0)
-        platform.storage.set('ptype', user.group_id)
+        platform.storage.set('ptype', user.group_id ?? '')
         settab(user.group_id)
         const home = homeOf(user.group_id)
         if (home) {

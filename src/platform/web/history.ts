@@ -36,7 +36,10 @@ export function connectHistory(navigator: Navigator): HistorySync {
   // history.go() is asynchronous: while one is under way, later updates wait for its popstate.
   let waiting = false
   const queue: (() => void)[] = []
-  const run = (op: () => void) => (waiting ? queue.push(op) : op())
+  const run = (op: () => void): void => {
+    if (waiting) queue.push(op)
+    else op()
+  }
   const go = (delta: number) => {
     waiting = true
     history.go(delta)

@@ -25,6 +25,8 @@ export interface ShellState {
   tabBarHidden: boolean
   sheet: { items: string[]; resolve: (i: number | null) => void } | null
   update: UpdatePromptOptions | null
+  closeSheet(index: number | null): void
+  closeUpdate(): void
 }
 
 export interface WebPlatform extends Platform {
@@ -152,6 +154,14 @@ export function createWebPlatform(): WebPlatform {
     tabBarHidden: false,
     sheet: null,
     update: null,
+    closeSheet(index) {
+      const sheet = shell.sheet
+      shell.sheet = null
+      sheet?.resolve(index)
+    },
+    closeUpdate() {
+      shell.update = null
+    },
   })
 
   let exitArmedUntil = 0

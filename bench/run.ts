@@ -1,0 +1,112 @@
+// Bundle sizes of the first routes and the time to a usable login screen, measured in one run
+// against the real server. Prints figures and ratios only; nothing here passes or fails.
+import { gzipSync } from 'node:zlib'
+import { existsSync } from 'node:fs'
+import { execSync } from 'node:child_process'
+import type { Page } from 'playwright-core'
+import { DEMO_PASSWORD, launchBrowser, phone, startServer } from '../tests/e2e/harness.ts'
+import { DEMO_MOBILES } from './accounts.ts'
+
+const CPU_SLOWDOWN = 4
+const RUNS = 5
+
+if (!existsSync('dist/index.html') || !existsSync('dist-server/server/main.js')) {
+  execSync('npm run --silent build', { stdio: 'inherit' })
+}
+
+const server = await startServer()
+const browser = await launchBrowser()
+
+interface Sizes {
+  js: number
+  css: number
+  files: number
+}
+
+async function routeSizes(setup: (page: Page) => Promise<void>, ready: string): Promise<Sizes> {
+  const { context, page } = await phone(browser)
+  const sizes: Sizes = { js: 0, css: 0, files: 0 }
+  const pending: Promise<void>[] = []
+  page.on('response', (res) => {
+    const type = res.request().resourceType()
+    if (type !== 'script' && type !== 'stylesheet') return
+    pending.push(
+      res.body().then((body) => {
+        const gz = gzipSync(body, { level: 9 }).length
+        if (type === 'script') sizes.js += gz
+        else sizes.css += gz
+        sizes.files++
+      }),
+    )
+  })
+  await setup(page)
+  await page.waitForSelector(ready, { state: 'visible' })
+  await page.waitForLoadState('networkidle')
+  await Promise.all(pending)
+  await context.close()
+  return sizes
+}
+
+async function signedIn(mobile: string) {
+  const res = await fetch(`${server.url}/api/account/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ account: mobile, password: DEMO_PASSWORD, client: 4 }),
+  })
+  const reply = (await res.json()) as { code: number; data: Record<string, unknown> }
+  if (reply.code !== 1) throw new Error(`demo login failed for ${mobile}`)
+  const user = reply.data
+  return async (page: Page) => {
+    await page.addInitScript((u) => {
+      localStorage.setItem('hfh:islogin', 'true')
+      localStorage.setItem('hfh:token', JSON.stringify(u.token))
+      localStorage.setItem('hfh:userinfo', JSON.stringify(u))
+    }, user)
+    await page.goto(server.url + '/')
+  }
+}
+
+async function timeToReady(url: string, ready: string): Promise<number> {
+  const { context, page } = await phone(browser)
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+  await page.goto(url, { waitUntil: 'commit' })
+  await page.waitForSelector(ready, { state: 'visible' })
+  const t = await page.evaluate(() => performance.now())
+  await context.close()
+  return t
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
+
+try {
+  const rows: [string, Sizes][] = [
+    ['login', await routeSizes((p) => p.goto(server.url + '/').then(() => {}), '.login__submit')],
+    ['buyer home', await routeSizes(await signedIn(DEMO_MOBILES.buyer), '[data-tab="0"]')],
+    ['supplier home', await routeSizes(await signedIn(DEMO_MOBILES.supplier), '[data-tab="5"]')],
+    ['courier home', await routeSizes(await signedIn(DEMO_MOBILES.courier), '[data-tab="9"]')],
+  ]
+  console.log('Route bundles (gzip, level 9; everything the route loads before it is idle):')
+  for (const [name, s] of rows) {
+    console.log(`  ${name.padEnd(14)} JS ${kb(s.js).padStart(9)}   CSS ${kb(s.css).padStart(9)}   (${s.files} files)`)
+  }
+  const goal = 75 * 1024
+  const login = rows[0][1]
+  console.log(`  login JS against the 75 KB goal: ${(login.js / goal).toFixed(2)} of the budget`)
+
+  const loginTimes: number[] = []
+  const blankTimes: number[] = []
+  for (let i = 0; i < RUNS; i++) {
+    blankTimes.push(await timeToReady(`${server.url}/static/blank.html`, '#ready'))
+    loginTimes.push(await timeToReady(`${server.url}/`, '.login__submit'))
+  }
+  const l = median(loginTimes)
+  const b = median(blankTimes)
+  console.log(`Time to a usable screen at ${CPU_SLOWDOWN}x CPU slowdown, median of ${RUNS}, cache off:`)
+  console.log(`  login screen ${l.toFixed(0)} ms, blank page ${b.toFixed(0)} ms, ratio ${(l / b).toFixed(2)}`)
+} finally {
+  await browser.close()
+  await server.stop()
+}

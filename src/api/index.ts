@@ -1,0 +1,8 @@
+export { accountApi } from './accountApi'
+export { userApi } from './userApi'
+export { orderApi } from './orderApi'
+export { goodsApi } from './goodsApi'
+export { messageApi } from './messageApi'
+export { supplierApi } from './supplierApi'
+export { deliveryApi } from './deliveryApi'
+export type * from './types'

@@ -1,0 +1,98 @@
+import { after, before, describe, it } from 'node:test'
+import assert from 'node:assert/strict'
+import type { Browser, Page } from 'playwright-core'
+import { launchBrowser, phone, startServer, toast, DEMO_PASSWORD, type RunningServer } from './harness.ts'
+import { DEMO_MOBILES } from '../../bench/accounts.ts'
+
+let server: RunningServer
+let browser: Browser
+
+before(async () => {
+  server = await startServer()
+  browser = await launchBrowser()
+})
+after(async () => {
+  await browser?.close()
+  await server?.stop()
+})
+
+async function signIn(page: Page, mobile: string, password = DEMO_PASSWORD) {
+  await page.goto(server.url + '/')
+  await page.getByPlaceholder('请输入账号/手机号').fill(mobile)
+  await page.getByPlaceholder('请输入密码').fill(password)
+  await page.getByRole('checkbox').tap()
+  await page.getByText('立即登录').tap()
+}
+
+const visibleTabs = (page: Page) =>
+  page.locator('.hfh-tabbar [data-tab]').evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-tab'))))
+
+const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`hfh:${k}`), key)
+
+describe('signing in', () => {
+  const roles = [
+    ['buyer', DEMO_MOBILES.buyer, 'pages/yonghu/home/index', [0, 1, 2, 3, 4], '主页'],
+    ['supplier', DEMO_MOBILES.supplier, 'pages/shangjia/home/index', [5, 6, 7, 8], '首页'],
+    ['courier', DEMO_MOBILES.courier, 'pages/peisong/order/order', [9, 10, 11], '我的订单'],
+  ] as const
+
+  for (const [role, mobile, home, tabs, firstText] of roles) {
+    it(`lands the ${role} on its home tab with only its tab items, and keeps the session on reload`, async () => {
+      const { context, page } = await phone(browser)
+      await signIn(page, mobile)
+      await toast(page).getByText('登录成功').waitFor()
+      await page.waitForURL(`**/#/${home}`)
+      await page.locator('.hfh-tabbar').waitFor()
+      assert.deepEqual(await visibleTabs(page), tabs)
+      assert.equal(await page.locator('.hfh-tabbar .is-active').innerText(), firstText)
+      await page.reload()
+      await page.waitForURL(`**/#/${home}`)
+      await page.locator('.hfh-tabbar').waitFor()
+      assert.deepEqual(await visibleTabs(page), tabs)
+      await context.close()
+    })
+  }
+
+  it('shows the server message for a wrong password and stays on the login screen', async () => {
+    const { context, page } = await phone(browser)
+    await signIn(page, DEMO_MOBILES.buyer, 'not-the-password')
+    await toast(page).getByText('账号或密码错误').waitFor()
+    assert.equal(await stored(page, 'token'), null)
+    assert.equal(await page.getByPlaceholder('请输入账号/手机号').inputValue(), DEMO_MOBILES.buyer)
+    await context.close()
+  })
+
+  it('asks for the agreement before sending anything', async () => {
+    const { context, page } = await phone(browser)
+    await page.goto(server.url + '/')
+    let sent = 0
+    page.on('request', (r) => void (r.url().includes('/api/account/login') && sent++))
+    await page.getByText('立即登录').tap()
+    await toast(page).getByText('请阅读并勾选用户协议及隐私政策').waitFor()
+    assert.equal(sent, 0)
+    await context.close()
+  })
+
+  it('sends an account without a role to the role choice', async () => {
+    const { context, page } = await phone(browser)
+    await signIn(page, DEMO_MOBILES.norole)
+    await page.waitForURL('**/#/pages/login/register')
+    assert.equal(await stored(page, 'islogin'), 'true')
+    await context.close()
+  })
+
+  it('returns to the login screen when the server no longer accepts the session', async () => {
+    const { context, page } = await phone(browser)
+    await signIn(page, DEMO_MOBILES.courier)
+    await page.waitForURL('**/#/pages/peisong/order/order')
+    await page.evaluate(() => localStorage.setItem('hfh:token', JSON.stringify('expired-token')))
+    await page.reload()
+    await page.getByText('立即登录').waitFor()
+    await page.waitForURL('**/#/pages/login/index')
+    assert.deepEqual(
+      await Promise.all(['token', 'islogin', 'userinfo', 'status'].map((k) => stored(page, k))),
+      [null, null, null, 'false'],
+    )
+    await context.close()
+  })
+})
