@@ -1,0 +1,307 @@
+// Draws the app's bundled pictures (tab bar icons, logo, password eye) from the SVG sources below
+// and rasterises them with headless Chromium into public/static/icon/.
+//
+//   node scripts/draw-icons.mjs                     redraw every picture
+//   node scripts/draw-icons.mjs --sheet out.png     also render a contact sheet of them at 2x
+import { mkdirSync, readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import { chromium } from 'playwright-core'
+
+const OUT_DIR = fileURLToPath(new URL('../public/static/icon/', import.meta.url))
+const GREY = '#999999'
+const RED = '#D1041F'
+
+// Tab icons are drawn on a 48-unit grid and rasterised at 96 px, so one unit is two pixels.
+const TAB_PX = 96
+const LINE = 3
+
+const stroke = (c, w = LINE) => `fill="none" stroke="${c}" stroke-width="${w}"`
+const solid = (c, w = LINE) => `fill="${c}" stroke="${c}" stroke-width="${w}"`
+// Cut-outs are masked away rather than painted white, so the selected icons stay correct on any background.
+const cut = (id, holes, body) =>
+  `<mask id="${id}" maskUnits="userSpaceOnUse" x="0" y="0" width="48" height="48">` +
+  `<rect width="48" height="48" fill="#fff"/>${holes}</mask><g mask="url(#${id})">${body}</g>`
+const hole = (w = 2.5) => `fill="none" stroke="#000" stroke-width="${w}"`
+
+// Person shapes shared by the "我的" icons.
+const HEAD = (cx, cy, r) => `<circle cx="${cx}" cy="${cy}" r="${r}"/>`
+const SHOULDERS = (x, y, w, h) => `<path d="M${x} ${y} a${w / 2} ${h} 0 0 1 ${w} 0 Z"/>`
+
+/** index (1-based) -> [meaning, normal drawing, selected drawing, optical offset to centre it] */
+const TABS = {
+  1: [
+    'buyer home',
+    (c) =>
+      `<g ${stroke(c)}><path d="M6 21.5 L24 7 L42 21.5"/>` +
+      `<path d="M11 18 V39.5 a1.5 1.5 0 0 0 1.5 1.5 H35.5 a1.5 1.5 0 0 0 1.5 -1.5 V18"/>` +
+      `<path d="M20 41 V30.5 a1 1 0 0 1 1 -1 H27 a1 1 0 0 1 1 1 V41"/></g>`,
+    (c) =>
+      cut(
+        'm1',
+        `<rect x="20" y="29" width="8" height="16" rx="1.5" fill="#000"/>`,
+        `<path d="M24 6.5 L5.5 21.5 H11 V41 H37 V21.5 H42.5 Z" ${solid(c)}/>`,
+      ),
+  ],
+  2: [
+    'category',
+    (c) =>
+      `<g ${stroke(c)}><rect x="7" y="7" width="14" height="14" rx="3"/><rect x="27" y="7" width="14" height="14" rx="3"/>` +
+      `<rect x="7" y="27" width="14" height="14" rx="3"/><rect x="27" y="27" width="14" height="14" rx="3"/></g>`,
+    (c) =>
+      `<g ${solid(c)}><rect x="7" y="7" width="14" height="14" rx="3"/><rect x="27" y="7" width="14" height="14" rx="3"/>` +
+      `<rect x="7" y="27" width="14" height="14" rx="3"/><rect x="27" y="27" width="14" height="14" rx="3"/></g>`,
+  ],
+  3: [
+    'customer service',
+    (c) =>
+      `<g ${stroke(c)}><path d="M9 26 V23 a15 15 0 0 1 30 0 V26"/>` +
+      `<rect x="5.5" y="25" width="7.5" height="12.5" rx="3"/><rect x="35" y="25" width="7.5" height="12.5" rx="3"/>` +
+      `<path d="M38.75 37.5 V38.5 a4.5 4.5 0 0 1 -4.5 4.5 H29"/></g>` +
+      `<rect x="22" y="40.5" width="7" height="5" rx="2.5" fill="${c}"/>`,
+    (c) =>
+      `<path d="M9 26 V23 a15 15 0 0 1 30 0 V26" ${stroke(c, 3.5)}/>` +
+      `<g ${solid(c)}><rect x="5.5" y="25" width="7.5" height="12.5" rx="3"/><rect x="35" y="25" width="7.5" height="12.5" rx="3"/></g>` +
+      `<path d="M38.75 37.5 V38.5 a4.5 4.5 0 0 1 -4.5 4.5 H29" ${stroke(c, 3.5)}/>` +
+      `<rect x="21.5" y="40" width="8" height="6" rx="3" fill="${c}"/>`,
+    [0, -2],
+  ],
+  4: [
+    'purchase list',
+    (c) =>
+      `<g ${stroke(c)}><path d="M4 8 H8.5 a1.5 1.5 0 0 1 1.5 1.2 L15 31 H36.5 L41.5 15 H11.5"/>` +
+      `<path d="M20 22.5 H33"/><circle cx="18" cy="38.5" r="3"/><circle cx="34" cy="38.5" r="3"/></g>`,
+    (c) =>
+      `<path d="M4 8 H8.5 a1.5 1.5 0 0 1 1.5 1.2 L15 31 H36.5" ${stroke(c, 3.5)}/>` +
+      cut(
+        'm4',
+        `<path d="M20 22.5 H33" ${hole()}/>`,
+        `<path d="M11.5 15 H41.5 L36.5 31 H15 Z" ${solid(c)}/>`,
+      ) +
+      `<g ${solid(c, 1)}><circle cx="18" cy="38.5" r="4"/><circle cx="34" cy="38.5" r="4"/></g>`,
+    [1.25, -0.75],
+  ],
+  5: [
+    'buyer mine',
+    (c) => `<g ${stroke(c)}>${HEAD(24, 15, 8)}${SHOULDERS(8.5, 41.5, 31, 13)}</g>`,
+    (c) => `<g ${solid(c)}>${HEAD(24, 15, 8)}${SHOULDERS(8.5, 41.5, 31, 13)}</g>`,
+  ],
+  6: [
+    'supplier home',
+    (c) =>
+      `<g ${stroke(c)}><path d="M6 18 L9.5 7 H38.5 L42 18 Z"/>` +
+      `<path d="M6 18 a4.5 4.5 0 0 0 9 0 a4.5 4.5 0 0 0 9 0 a4.5 4.5 0 0 0 9 0 a4.5 4.5 0 0 0 9 0"/>` +
+      `<path d="M9 26 V41 H39 V26"/><path d="M27 41 V31 H34 V41"/><rect x="14" y="30.5" width="7.5" height="5.5" rx="1"/></g>`,
+    (c) =>
+      `<path d="M6 18 L9.5 7 H38.5 L42 18 a4.5 4.5 0 0 1 -9 0 a4.5 4.5 0 0 1 -9 0 a4.5 4.5 0 0 1 -9 0 a4.5 4.5 0 0 1 -9 0 Z" ${solid(c)}/>` +
+      cut(
+        'm6',
+        `<rect x="26.5" y="30.5" width="8" height="16" rx="1" fill="#000"/><rect x="14" y="30.5" width="7.5" height="5.5" rx="1" fill="#000"/>`,
+        `<rect x="7.5" y="26.5" width="33" height="16" rx="1.5" fill="${c}"/>`,
+      ),
+  ],
+  7: [
+    'goods management',
+    (c) =>
+      `<g ${stroke(c)}><path d="M24 5.5 L40.5 14 V34 L24 42.5 L7.5 34 V14 Z"/>` +
+      `<path d="M7.5 14 L24 22.5 L40.5 14"/><path d="M24 22.5 V42.5"/><path d="M15.75 9.75 L32.25 18.25 V25.5"/></g>`,
+    (c) =>
+      cut(
+        'm7',
+        `<path d="M7.5 14 L24 22.5 L40.5 14" ${hole()}/><path d="M24 22.5 V45" ${hole()}/>` +
+          `<path d="M15.75 9.75 L32.25 18.25 V25.5" ${hole()} stroke-linecap="round" stroke-linejoin="round"/>`,
+        `<path d="M24 5.5 L40.5 14 V34 L24 42.5 L7.5 34 V14 Z" ${solid(c)}/>`,
+      ),
+  ],
+  8: [
+    'order management',
+    (c) =>
+      `<g ${stroke(c)}><path d="M29 6 H13 a2 2 0 0 0 -2 2 V40 a2 2 0 0 0 2 2 H35 a2 2 0 0 0 2 -2 V14 Z"/>` +
+      `<path d="M29 6 V14 H37"/><path d="M17 22 H31"/><path d="M17 28.5 H31"/><path d="M17 35 H24"/></g>`,
+    (c) =>
+      cut(
+        'm8',
+        `<path d="M29 4 V14 H39" ${hole(2.5)}/><path d="M17 22 H31 M17 28.5 H31 M17 35 H24" ${hole(3)} stroke-linecap="round"/>`,
+        `<path d="M29 6 H13 a2 2 0 0 0 -2 2 V40 a2 2 0 0 0 2 2 H35 a2 2 0 0 0 2 -2 V14 Z" ${solid(c)}/>`,
+      ),
+  ],
+  9: [
+    'supplier mine',
+    (c) =>
+      cut(
+        'm9',
+        `<circle cx="35.5" cy="35.5" r="11" fill="#000"/>`,
+        `<g ${stroke(c)}>${HEAD(20, 14, 7.5)}${SHOULDERS(5, 41, 30, 12.5)}</g>`,
+      ) + `<g ${stroke(c)}><circle cx="35.5" cy="35.5" r="7.5"/><path d="M32 35.5 L34.5 38 L39 33"/></g>`,
+    (c) =>
+      cut(
+        'm9s',
+        `<circle cx="35.5" cy="35.5" r="11" fill="#000"/>`,
+        `<g ${solid(c)}>${HEAD(20, 14, 7.5)}${SHOULDERS(5, 41, 30, 12.5)}</g>`,
+      ) +
+      cut(
+        'm9b',
+        `<path d="M32 35.5 L34.5 38 L39 33" ${hole(2.8)} stroke-linecap="round" stroke-linejoin="round"/>`,
+        `<circle cx="35.5" cy="35.5" r="9" fill="${c}"/>`,
+      ),
+    [0, -0.75],
+  ],
+  10: [
+    'courier orders',
+    (c) =>
+      cut(
+        'm10',
+        `<circle cx="13" cy="36" r="6.5" fill="#000"/><circle cx="35.5" cy="36" r="6.5" fill="#000"/>`,
+        `<g ${stroke(c)}><path d="M5.5 9.5 H27 a1.5 1.5 0 0 1 1.5 1.5 V34 H4 V11 a1.5 1.5 0 0 1 1.5 -1.5 Z"/>` +
+          `<path d="M28.5 17 H36.5 L43 25 V34 H28.5"/></g>`,
+      ) + `<g ${stroke(c)}><circle cx="13" cy="36" r="4"/><circle cx="35.5" cy="36" r="4"/></g>`,
+    (c) =>
+      cut(
+        'm10s',
+        `<circle cx="13" cy="36" r="6.5" fill="#000"/><circle cx="35.5" cy="36" r="6.5" fill="#000"/>` +
+          `<path d="M31.5 20.5 H35.5 L39.5 25.5 H31.5 Z" fill="#000"/><path d="M30 15 V36" ${hole(2)}/>`,
+        `<g ${solid(c)}><path d="M5.5 9.5 H27 a1.5 1.5 0 0 1 1.5 1.5 V34 H4 V11 a1.5 1.5 0 0 1 1.5 -1.5 Z"/>` +
+          `<path d="M28.5 17 H36.5 L43 25 V34 H28.5 Z"/></g>`,
+      ) + `<g ${solid(c)}><circle cx="13" cy="36" r="4"/><circle cx="35.5" cy="36" r="4"/></g>`,
+    [0.5, -0.75],
+  ],
+  11: [
+    'courier messages',
+    (c) =>
+      `<g ${stroke(c)}><path d="M24 7 V11"/><path d="M13 33 V22 a11 11 0 0 1 22 0 V33 L38 37 H10 Z"/>` +
+      `<path d="M20 41.5 a4 4 0 0 0 8 0"/></g>`,
+    (c) =>
+      `<path d="M24 7 V11" ${stroke(c)}/><path d="M13 33 V22 a11 11 0 0 1 22 0 V33 L38 37 H10 Z" ${solid(c)}/>` +
+      `<path d="M19.5 41 a4.5 4.5 0 0 0 9 0 Z" ${solid(c, 1)}/>`,
+    [0, -2],
+  ],
+  12: [
+    'courier mine',
+    (c) =>
+      `<path d="M15.5 16 C15.5 10.5 19.3 7 24 7 S32.5 10.5 32.5 16 Z" ${solid(c, 2)}/>` +
+      `<g ${stroke(c)}><path d="M31 16 H39"/><path d="M17 18.5 a7 7 0 0 0 14 0"/>${SHOULDERS(8.5, 42, 31, 12)}</g>`,
+    (c) =>
+      `<path d="M15.5 16 C15.5 10.5 19.3 7 24 7 S32.5 10.5 32.5 16 Z" ${solid(c)}/>` +
+      `<path d="M31 16 H39" ${stroke(c)}/><path d="M16.5 19.5 a7.5 7.5 0 0 0 15 0 Z" fill="${c}"/>` +
+      `<g ${solid(c)}>${SHOULDERS(8.5, 42, 31, 12)}</g>`,
+    [0, -0.75],
+  ],
+}
+
+const tabSvg = (body, [dx, dy] = [0, 0]) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48" width="${TAB_PX}" height="${TAB_PX}" ` +
+  `stroke-linecap="round" stroke-linejoin="round"><g transform="translate(${dx} ${dy})">${body}</g></svg>`
+
+// Password eye, 24-unit grid at 48 px.
+const eyeSvg = (body) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" width="48" height="48" fill="none" ` +
+  `stroke="#999999" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round">${body}</svg>`
+const EYE_OPEN = eyeSvg(
+  `<path d="M2 12 C4.8 7.4 8.2 5.2 12 5.2 S19.2 7.4 22 12 C19.2 16.6 15.8 18.8 12 18.8 S4.8 16.6 2 12 Z"/>` +
+    `<circle cx="12" cy="12" r="3.2"/>`,
+)
+const EYE_CLOSED = eyeSvg(
+  `<g transform="translate(0 -2)"><path d="M2.5 9.5 C5 13.2 8.2 15 12 15 S19 13.2 21.5 9.5"/>` +
+    `<path d="M12 15 V18.5 M7.4 14 L5.8 17 M16.6 14 L18.2 17 M4.2 11.8 L2.3 13.7 M19.8 11.8 L21.7 13.7"/></g>`,
+)
+
+// Logo: brand-red rounded square, white rice ear over the name.
+const grain = (x, y, deg, len = 30, w = 7) =>
+  `<path transform="translate(${x} ${y}) rotate(${deg})" ` +
+  `d="M0 0 C${w} -${len * 0.2} ${w} -${len * 0.75} 0 -${len} C-${w} -${len * 0.75} -${w} -${len * 0.2} 0 0 Z"/>`
+const LOGO = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 240 240" width="240" height="240">
+  <rect width="240" height="240" fill="#ffffff"/>
+  <rect width="240" height="240" rx="54" fill="${RED}"/>
+  <g fill="#ffffff">
+    <path d="M120 158 C121 130 121 90 120 56" fill="none" stroke="#ffffff" stroke-width="5" stroke-linecap="round"/>
+    ${grain(120, 60, 0, 34, 8)}
+    ${grain(117, 80, -36)}${grain(123, 80, 36)}
+    ${grain(117.5, 102, -38)}${grain(122.5, 102, 38)}
+    ${grain(118, 124, -40, 28)}${grain(122, 124, 40, 28)}
+    <path d="M121 156 C128 140 142 132 158 131 C148 137 136 146 126 160 Z"/>
+    <path d="M119 156 C112 144 100 138 86 138 C96 142 106 150 114 160 Z"/>
+  </g>
+  <text x="120" y="212" text-anchor="middle" fill="#ffffff" font-family="'Noto Sans CJK SC', sans-serif"
+    font-weight="700" font-size="44" letter-spacing="4">禾丰汇</text>
+</svg>`
+
+const pictures = () => {
+  const list = []
+  for (const [i, [, normal, selected, shift]] of Object.entries(TABS)) {
+    list.push({ file: `u-tab${i}.png`, svg: tabSvg(normal(GREY), shift) })
+    list.push({ file: `u-tab${i}_check.png`, svg: tabSvg(selected(RED), shift) })
+  }
+  list.push({ file: 'logo.jpg', svg: LOGO, jpeg: true })
+  list.push({ file: 'mima_off.png', svg: EYE_CLOSED })
+  list.push({ file: 'mima_on.png', svg: EYE_OPEN })
+  return list
+}
+
+const launch = () =>
+  chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    args: [
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+      '--disable-sync',
+    ],
+  })
+
+const drawAll = async (page) => {
+  mkdirSync(OUT_DIR, { recursive: true })
+  for (const pic of pictures()) {
+    await page.setContent(
+      `<!doctype html><html><body style="margin:0;background:transparent">${pic.svg}</body></html>`,
+    )
+    await page.evaluate(() => document.fonts.ready)
+    const path = OUT_DIR + pic.file
+    await page
+      .locator('svg')
+      .screenshot(
+        pic.jpeg ? { path, type: 'jpeg', quality: 92 } : { path, type: 'png', omitBackground: true },
+      )
+    console.log('wrote', path)
+  }
+}
+
+// Every picture at twice its size on white, with its file name, plus the tab icons at phone size.
+const drawSheet = async (page, out) => {
+  const uri = (pic) => {
+    const data = readFileSync(OUT_DIR + pic.file).toString('base64')
+    return `data:image/${pic.jpeg ? 'jpeg' : 'png'};base64,${data}`
+  }
+  const sizes = { 'logo.jpg': 240, 'mima_off.png': 48, 'mima_on.png': 48 }
+  const cells = pictures()
+    .map((pic) => {
+      const px = (sizes[pic.file] ?? TAB_PX) * 2
+      return `<figure><img src="${uri(pic)}" width="${px}" height="${px}"><figcaption>${pic.file}</figcaption></figure>`
+    })
+    .join('')
+  const bar = (sel) =>
+    `<div class="bar">${pictures()
+      .filter((p) => /^u-tab\d+(_check)?\.png$/.test(p.file) && p.file.includes('_check') === sel)
+      .map((p) => `<img src="${uri(p)}" width="48" height="48">`)
+      .join('')}</div>`
+  await page.setViewportSize({ width: 1400, height: 800 })
+  await page.setContent(`<!doctype html><html><head><style>
+    body { margin: 16px; background: #fff; font: 14px 'Noto Sans CJK SC', sans-serif; color: #333 }
+    .grid { display: flex; flex-wrap: wrap; gap: 12px }
+    figure { margin: 0; padding: 8px; outline: 1px dashed #ddd; text-align: center }
+    img { display: block }
+    .bar { display: flex; gap: 26px; padding: 8px 12px; border-top: 1px solid #eee; margin-top: 12px }
+  </style></head><body><div class="grid">${cells}</div>${bar(false)}${bar(true)}</body></html>`)
+  await page.screenshot({ path: out, fullPage: true })
+  console.log('wrote', out)
+}
+
+const sheetAt = process.argv.indexOf('--sheet')
+const browser = await launch()
+try {
+  const page = await browser.newPage({ deviceScaleFactor: 1 })
+  await drawAll(page)
+  if (sheetAt !== -1) await drawSheet(page, process.argv[sheetAt + 1] || '/tmp/icons-sheet.png')
+} finally {
+  await browser.close()
+}
