@@ -90,7 +90,9 @@ try {
   ]
   console.log('Route bundles (gzip, level 9; everything the route loads before it is idle):')
   for (const [name, s] of rows) {
-    console.log(`  ${name.padEnd(14)} JS ${kb(s.js).padStart(9)}   CSS ${kb(s.css).padStart(9)}   (${s.files} files)`)
+    console.log(
+      `  ${name.padEnd(14)} JS ${kb(s.js).padStart(9)}   CSS ${kb(s.css).padStart(9)}   (${s.files} files)`,
+    )
   }
   const goal = 75 * 1024
   const login = rows[0][1]

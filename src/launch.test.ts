@@ -6,7 +6,11 @@ let fake: FakePlatform
 beforeEach(async () => {
   fake = await installFake()
   fake.navigator.restart('/pages/login/index')
-  fake.reply('GET', '/api/index/config', { code: 1, msg: '', data: { banben: '3.3.4', url: 'a.apk', iOSurl: 'i' } })
+  fake.reply('GET', '/api/index/config', {
+    code: 1,
+    msg: '',
+    data: { banben: '3.3.4', url: 'a.apk', iOSurl: 'i' },
+  })
 })
 
 describe('launch', () => {
@@ -49,7 +53,12 @@ describe('version check', () => {
     checkVersion()
     await fake.flush()
     expect(fake.updates).toEqual([
-      { url, content: '提示: 取消升级可能会影响您的正常使用！', contentAlign: 'center', cancelColor: '#007fff' },
+      {
+        url,
+        content: '提示: 取消升级可能会影响您的正常使用！',
+        contentAlign: 'center',
+        cancelColor: '#007fff',
+      },
     ])
   })
 

@@ -29,7 +29,8 @@ export function launch(): void {
 export function foreground(): void {
   if (platform.storage.get('token')) {
     userApi.getuser().then((res) => {
-      platform.storage.set('status', Number(res.data?.disable) === 0)
+      if (res.data && typeof res.data === 'object')
+        platform.storage.set('status', Number(res.data.disable) === 0)
     }, ignore)
   } else {
     platform.storage.set('status', false)
@@ -48,6 +49,11 @@ export function checkVersion(): void {
     const installed = version || VERSION_NAME
     if (compareVersions(d.banben, installed) <= 0) return
     const url = os === 'android' ? d.url : d.iOSurl
-    platform.update.show({ url: url ?? '', content: UPDATE_CONTENT, contentAlign: 'center', cancelColor: '#007fff' })
+    platform.update.show({
+      url: url ?? '',
+      content: UPDATE_CONTENT,
+      contentAlign: 'center',
+      cancelColor: '#007fff',
+    })
   }, ignore)
 }

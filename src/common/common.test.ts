@@ -101,7 +101,13 @@ describe('upload', () => {
     fake.uploadAnswers.push({ statusCode: 200, data: JSON.stringify(answer) })
     await expect(upload()).resolves.toEqual(answer)
     expect(fake.uploads).toEqual([
-      { url: `${BASE_URL}/api/file/formimage`, file: picked, name: 'file', formData: { token: 't1' }, timeout: 60000 },
+      {
+        url: `${BASE_URL}/api/file/formimage`,
+        file: picked,
+        name: 'file',
+        formData: { token: 't1' },
+        timeout: 60000,
+      },
     ])
     expect(fake.loading).toEqual([
       { title: '上传中', shown: true },

@@ -126,7 +126,13 @@ describe('page stack', () => {
 describe('page urls', () => {
   it('round-trips paths and queries with escapes', () => {
     const url = formatUrl('pages/yonghu/home/search', { keyword: '大米 5kg&油', id: '5' })
-    expect(parseUrl(url)).toEqual({ path: 'pages/yonghu/home/search', query: { keyword: '大米 5kg&油', id: '5' } })
-    expect(parseUrl('pages/a/b?bad=%E0%A4%A&flag')).toEqual({ path: 'pages/a/b', query: { bad: '%E0%A4%A', flag: '' } })
+    expect(parseUrl(url)).toEqual({
+      path: 'pages/yonghu/home/search',
+      query: { keyword: '大米 5kg&油', id: '5' },
+    })
+    expect(parseUrl('pages/a/b?bad=%E0%A4%A&flag')).toEqual({
+      path: 'pages/a/b',
+      query: { bad: '%E0%A4%A', flag: '' },
+    })
   })
 })

@@ -13,14 +13,9 @@ describe('session store', () => {
     first.set('userinfo', { id: 1, group_id: 3 })
     first.set('checkgoods', [{ item_id: 4, num: 2 }])
     const second = createStorage(backend)
-    expect(['token', 'status', 'ptype', 'checkindex', 'userinfo', 'checkgoods'].map((k) => second.get(k))).toEqual([
-      'abc',
-      false,
-      2,
-      0,
-      { id: 1, group_id: 3 },
-      [{ item_id: 4, num: 2 }],
-    ])
+    expect(
+      ['token', 'status', 'ptype', 'checkindex', 'userinfo', 'checkgoods'].map((k) => second.get(k)),
+    ).toEqual(['abc', false, 2, 0, { id: 1, group_id: 3 }, [{ item_id: 4, num: 2 }]])
     second.remove('token')
     expect(first.get('token')).toBe('')
   })

@@ -25,7 +25,9 @@ async function signIn(page: Page, mobile: string, password = DEMO_PASSWORD) {
 }
 
 const visibleTabs = (page: Page) =>
-  page.locator('.hfh-tabbar [data-tab]').evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-tab'))))
+  page
+    .locator('.hfh-tabbar [data-tab]')
+    .evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-tab'))))
 
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`hfh:${k}`), key)
 

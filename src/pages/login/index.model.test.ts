@@ -59,7 +59,11 @@ describe('login screen', () => {
     [1, '/pages/yonghu/home/index'],
     [2, '/pages/shangjia/home/index'],
   ])('opens the home tab of role %i, even under review', async (group_id, home) => {
-    fake.reply('POST', '/api/account/login', { code: 1, msg: '登录成功', data: user({ group_id, disable: 1 }) })
+    fake.reply('POST', '/api/account/login', {
+      code: 1,
+      msg: '登录成功',
+      data: user({ group_id, disable: 1 }),
+    })
     ticked().login()
     await fake.flush()
     expect(fake.storage.get('status')).toBe(false)

@@ -97,12 +97,14 @@ export function createFakePlatform(baseUrl = ''): FakePlatform {
   const foregroundHandlers: (() => void)[] = []
 
   function pathOf(url: string): string {
-    const rest = baseUrl && url.startsWith(baseUrl) ? url.slice(baseUrl.length) : url.replace(/^https?:\/\/[^/]+/, '')
+    const rest =
+      baseUrl && url.startsWith(baseUrl) ? url.slice(baseUrl.length) : url.replace(/^https?:\/\/[^/]+/, '')
     return rest.split('?')[0]
   }
 
   function addScript(method: Script['method'], path: string, body: ReplyBody | Responder, once: boolean) {
-    const responder: Responder = typeof body === 'function' ? (body as Responder) : () => structuredClone(body)
+    const responder: Responder =
+      typeof body === 'function' ? (body as Responder) : () => structuredClone(body)
     scripts.unshift({ method, path, responder, once })
     return fake
   }
@@ -154,7 +156,9 @@ export function createFakePlatform(baseUrl = ''): FakePlatform {
       async request(req): Promise<HttpResponse> {
         const rec: RecordedRequest = { ...req, data: req.data && { ...req.data }, path: pathOf(req.url) }
         fake.requests.push(rec)
-        const i = scripts.findIndex((s) => (s.method === '*' || s.method === req.method) && s.path === rec.path)
+        const i = scripts.findIndex(
+          (s) => (s.method === '*' || s.method === req.method) && s.path === rec.path,
+        )
         if (i < 0) throw new NoAnswer(`no reply scripted for ${req.method} ${rec.path}`)
         const script = scripts[i]
         if (script.once) scripts.splice(i, 1)

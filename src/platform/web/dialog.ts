@@ -34,5 +34,6 @@ export function previewImages(urls: string[], current?: string): void {
 export async function payInBrowser(provider: string): Promise<void> {
   const name = provider === 'alipay' ? '支付宝' : provider === 'wxpay' ? '微信支付' : provider
   const r = await showDialog({ title: name, content: '确认支付该订单吗？', confirmText: '确认支付' })
-  if (!r.confirm) throw Object.assign(new Error('requestPayment:fail cancel'), { errMsg: 'requestPayment:fail cancel' })
+  if (!r.confirm)
+    throw Object.assign(new Error('requestPayment:fail cancel'), { errMsg: 'requestPayment:fail cancel' })
 }

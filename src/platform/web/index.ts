@@ -105,7 +105,9 @@ async function upload(req: UploadRequest): Promise<UploadResponse> {
     const res = await fetch(req.url, { method: 'POST', body: form, signal: ctrl.signal })
     return { statusCode: res.status, data: await res.text() }
   } catch (err) {
-    throw new TransportError(ctrl.signal.aborted ? 'uploadFile:fail timeout' : `uploadFile:fail ${String(err)}`)
+    throw new TransportError(
+      ctrl.signal.aborted ? 'uploadFile:fail timeout' : `uploadFile:fail ${String(err)}`,
+    )
   } finally {
     clearTimeout(timer)
   }
@@ -285,4 +287,3 @@ export function createWebPlatform(): WebPlatform {
   }
   return p
 }
-

@@ -20,7 +20,13 @@ export function chooseImage(options: { count: number }): Promise<PickedFile[] | 
       const list = Array.from(input.files ?? []).slice(0, options.count)
       done(
         list.length
-          ? list.map((f) => ({ path: URL.createObjectURL(f), name: f.name, size: f.size, type: f.type, blob: f }))
+          ? list.map((f) => ({
+              path: URL.createObjectURL(f),
+              name: f.name,
+              size: f.size,
+              type: f.type,
+              blob: f,
+            }))
           : null,
       )
     })
