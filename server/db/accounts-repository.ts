@@ -1,0 +1,105 @@
+import type { Db } from './database.js'
+import { AFTER_SALE_STATUS, ORDER_STATUS, WALLET_KIND, WITHDRAWAL_STATUS } from '../domain/codes.js'
+
+export interface AccountRow {
+  id: number
+  mobile: string
+  password_hash: string
+  password_salt: string
+  group_id: number
+  disable: number
+  nickname: string
+  avatar: string
+  user_money: number
+  is_yingye: number
+  dy_encode: string
+  dy_checksum: string
+  distribution_code: string
+  inviter_id: number | null
+  store_address: string
+  province_id: string
+  city_id: string
+  district_id: string
+  store_address_text: string
+  jphone: string
+  lat: string
+  lon: string
+  created_at: number
+  updated_at: number
+  last_login_at: number | null
+  deleted_at: number | null
+}
+
+export interface NewAccount {
+  id?: number
+  mobile: string
+  password_hash: string
+  password_salt: string
+  group_id: number
+  disable: number
+  nickname: string
+  distribution_code: string
+  is_yingye?: number
+  created_at: number
+}
+
+/** The counts and sums the user record shows beside the account's own columns; money in fen. */
+export interface AccountFigures {
+  wait_pay: number
+  wait_delivery: number
+  wait_take: number
+  wait_comment: number
+  open_after_sales: number
+  withdrawn: number
+  earned: number
+}
+
+export function accountsRepository(db: Db) {
+  const byId = db.prepare<[number], AccountRow>('SELECT * FROM accounts WHERE id = ? AND deleted_at IS NULL')
+  const byMobile = db.prepare<[string], AccountRow>(
+    'SELECT * FROM accounts WHERE mobile = ? AND deleted_at IS NULL',
+  )
+  const insert = db.prepare<Required<Omit<NewAccount, 'id'>> & { id: number | null }>(
+    `INSERT INTO accounts (id, mobile, password_hash, password_salt, group_id, disable, nickname,
+       distribution_code, is_yingye, created_at, updated_at)
+     VALUES (@id, @mobile, @password_hash, @password_salt, @group_id, @disable, @nickname,
+       @distribution_code, @is_yingye, @created_at, @created_at)`,
+  )
+  const codeTaken = db.prepare<[string], { one: number }>(
+    'SELECT 1 AS one FROM accounts WHERE distribution_code = ?',
+  )
+  const touchLogin = db.prepare<[number, number]>('UPDATE accounts SET last_login_at = ? WHERE id = ?')
+  const figures = db.prepare<{ id: number }, AccountFigures>(
+    `SELECT
+       (SELECT COUNT(*) FROM orders WHERE buyer_id = @id AND buyer_deleted = 0
+          AND order_status = ${ORDER_STATUS.unpaid}) AS wait_pay,
+       (SELECT COUNT(*) FROM orders WHERE buyer_id = @id AND buyer_deleted = 0
+          AND order_status = ${ORDER_STATUS.paid}) AS wait_delivery,
+       (SELECT COUNT(*) FROM orders WHERE buyer_id = @id AND buyer_deleted = 0
+          AND order_status = ${ORDER_STATUS.shipped}) AS wait_take,
+       (SELECT COUNT(*) FROM orders WHERE buyer_id = @id AND buyer_deleted = 0
+          AND order_status = ${ORDER_STATUS.completed} AND is_comment = 0) AS wait_comment,
+       (SELECT COUNT(*) FROM after_sales WHERE buyer_id = @id
+          AND status IN (${AFTER_SALE_STATUS.applied}, ${AFTER_SALE_STATUS.processing})) AS open_after_sales,
+       (SELECT COALESCE(SUM(money), 0) FROM withdrawals WHERE account_id = @id
+          AND status = ${WITHDRAWAL_STATUS.paid}) AS withdrawn,
+       (SELECT COALESCE(SUM(change_amount), 0) FROM wallet_log WHERE account_id = @id
+          AND kind IN (${WALLET_KIND.supplierEarning}, ${WALLET_KIND.deliveryEarning})) AS earned`,
+  )
+  const count = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM accounts')
+
+  return {
+    findById: (id: number): AccountRow | undefined => byId.get(id),
+    findByMobile: (mobile: string): AccountRow | undefined => byMobile.get(mobile),
+    isCodeTaken: (code: string): boolean => codeTaken.get(code) !== undefined,
+    create(a: NewAccount): number {
+      const info = insert.run({ ...a, id: a.id ?? null, is_yingye: a.is_yingye ?? 0 })
+      return Number(info.lastInsertRowid)
+    },
+    recordLogin: (id: number, at: number): void => void touchLogin.run(at, id),
+    figures: (id: number): AccountFigures => figures.get({ id })!,
+    count: (): number => count.get()!.n,
+  }
+}
+
+export type AccountsRepository = ReturnType<typeof accountsRepository>

@@ -1,0 +1,101 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { migrate, openDatabase } from './database.js'
+import { LATEST_VERSION } from './migrations/index.js'
+
+const TABLES = [
+  'accounts',
+  'sessions',
+  'sms_codes',
+  'role_registrations',
+  'bank_cards',
+  'invitations',
+  'uploads',
+  'categories',
+  'brands',
+  'goods',
+  'goods_items',
+  'goods_images',
+  'adverts',
+  'cart_lines',
+  'favourites',
+  'search_history',
+  'addresses',
+  'coupons',
+  'user_coupons',
+  'payment_ways',
+  'orders',
+  'supplier_orders',
+  'order_goods',
+  'payments',
+  'after_sales',
+  'comments',
+  'pickup_orders',
+  'delivery_orders',
+  'wallet_log',
+  'withdrawals',
+  'articles',
+  'notices',
+  'policies',
+  'config',
+  'help_entries',
+  'feedback',
+  'chats',
+  'chat_messages',
+]
+
+let dir: string
+beforeEach(() => void (dir = mkdtempSync(join(tmpdir(), 'hfh-db-'))))
+afterEach(() => rmSync(dir, { recursive: true, force: true }))
+
+describe('openDatabase', () => {
+  it('creates the folder and the whole schema, in WAL mode with foreign keys on', () => {
+    const { db, created } = openDatabase(join(dir, 'nested', 'hfh.sqlite'))
+    expect(created).toBe(true)
+    expect(db.pragma('journal_mode', { simple: true })).toBe('wal')
+    expect(db.pragma('foreign_keys', { simple: true })).toBe(1)
+    expect(db.pragma('user_version', { simple: true })).toBe(LATEST_VERSION)
+    const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all()
+    expect(tables).toEqual(expect.arrayContaining(TABLES))
+    expect(() =>
+      db.prepare('INSERT INTO sessions (account_id, token_hash, created_at) VALUES (999, ?, 0)').run('x'),
+    ).toThrow(/FOREIGN KEY/)
+    db.close()
+  })
+
+  it('applies each migration once: opening again keeps the data and changes nothing', () => {
+    const file = join(dir, 'hfh.sqlite')
+    const first = openDatabase(file)
+    first.db
+      .prepare(
+        `INSERT INTO accounts (mobile, password_hash, password_salt, distribution_code, created_at, updated_at)
+         VALUES ('13800000009', 'h', 's', 'ABCDEF', 0, 0)`,
+      )
+      .run()
+    const schema = first.db.prepare('SELECT sql FROM sqlite_master ORDER BY name').pluck().all()
+    first.db.close()
+
+    const second = openDatabase(file)
+    expect(second.created).toBe(false)
+    expect(second.db.prepare('SELECT COUNT(*) FROM accounts').pluck().get()).toBe(1)
+    expect(second.db.prepare('SELECT sql FROM sqlite_master ORDER BY name').pluck().all()).toEqual(schema)
+    second.db.close()
+  })
+
+  it('rolls a failing migration back whole and keeps the version before it', () => {
+    const { db } = openDatabase(join(dir, 'hfh.sqlite'))
+    const broken = [
+      {
+        version: LATEST_VERSION + 1,
+        name: 'half',
+        sql: 'CREATE TABLE extra (id INTEGER); SELECT * FROM missing;',
+      },
+    ]
+    expect(() => migrate(db, broken)).toThrow()
+    expect(db.pragma('user_version', { simple: true })).toBe(LATEST_VERSION)
+    expect(db.prepare("SELECT COUNT(*) FROM sqlite_master WHERE name = 'extra'").pluck().get()).toBe(0)
+    db.close()
+  })
+})

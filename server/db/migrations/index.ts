@@ -1,0 +1,12 @@
+import * as marketplace from './001-marketplace.js'
+
+export interface Migration {
+  version: number
+  name: string
+  sql: string
+}
+
+/** In order; a released migration is never edited, a change is a new entry. */
+export const MIGRATIONS: readonly Migration[] = [{ version: 1, name: 'marketplace', sql: marketplace.sql }]
+
+export const LATEST_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version

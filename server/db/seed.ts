@@ -1,0 +1,88 @@
+import { randomBytes } from 'node:crypto'
+import { existsSync, readFileSync, writeFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { createAccounts, type AccountInput } from '../domain/accounts.js'
+import { ACCOUNT_STATE, ROLE } from '../domain/codes.js'
+import type { Settings } from '../settings.js'
+import type { Repositories } from './repositories.js'
+
+export const DEMO_PASSWORD_FILE = 'demo-password.txt'
+
+export interface DemoAccount extends Omit<AccountInput, 'password'> {
+  /** How the start-up banner names it. */
+  label: string
+}
+
+/** Id 1 is the customer-service account: the chat sends every buyer's messages to it. */
+export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
+  {
+    id: 1,
+    mobile: '13800000000',
+    group_id: ROLE.staff,
+    disable: ACCOUNT_STATE.active,
+    nickname: '禾丰汇客服',
+    label: '客服',
+  },
+  {
+    mobile: '13800000001',
+    group_id: ROLE.buyer,
+    disable: ACCOUNT_STATE.active,
+    nickname: '惠民便利店',
+    label: '店主（已审核）',
+  },
+  {
+    mobile: '13800000002',
+    group_id: ROLE.supplier,
+    disable: ACCOUNT_STATE.active,
+    nickname: '丰收粮油批发',
+    is_yingye: 1,
+    label: '供应商（已审核）',
+  },
+  {
+    mobile: '13800000003',
+    group_id: ROLE.courier,
+    disable: ACCOUNT_STATE.active,
+    nickname: '李师傅',
+    label: '配送员（已审核）',
+  },
+  {
+    mobile: '13800000004',
+    group_id: ROLE.buyer,
+    disable: ACCOUNT_STATE.reviewing,
+    nickname: '新开小超市',
+    label: '店主（审核中）',
+  },
+  { mobile: '13800000005', group_id: ROLE.none, disable: ACCOUNT_STATE.reviewing, label: '未选择角色' },
+]
+
+const passwordFile = (dbFile: string) =>
+  dbFile === ':memory:' ? null : join(dirname(dbFile), DEMO_PASSWORD_FILE)
+
+/**
+ * The demo accounts' password: the setting, else the one kept beside the database, else (only when
+ * `create` is set) a new random one, kept there with owner-only rights.
+ */
+export function demoPassword(settings: Settings, create: boolean): string | undefined {
+  if (settings.demoPassword) return settings.demoPassword
+  const file = passwordFile(settings.dbFile)
+  if (file && existsSync(file)) {
+    const kept = readFileSync(file, 'utf8').trim()
+    if (kept) return kept
+  }
+  if (!create) return undefined
+  const fresh = randomBytes(9).toString('base64url')
+  if (file) writeFileSync(file, `${fresh}\n`, { mode: 0o600 })
+  return fresh
+}
+
+/** A database without accounts is new; the seed writes in one transaction, so a broken run is redone. */
+export const needsSeed = (repos: Repositories): boolean => repos.accounts.count() === 0
+
+/** Fills a new database with the demo marketplace. */
+export async function seed(repos: Repositories, settings: Settings): Promise<void> {
+  const password = demoPassword(settings, true)!
+  await createAccounts(
+    repos,
+    DEMO_ACCOUNTS.map(({ label: _label, ...account }) => ({ ...account, password })),
+  )
+}

@@ -1,0 +1,55 @@
+import { randomInt } from 'node:crypto'
+import { hashPassword } from '../auth/password.js'
+import type { Repositories } from '../db/repositories.js'
+import { ACCOUNT_STATE } from './codes.js'
+import { unixNow } from './format.js'
+
+// No 0/O or 1/I, so a code read aloud or copied by hand comes out right.
+const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
+const CODE_LENGTH = 6
+
+export interface AccountInput {
+  id?: number
+  mobile: string
+  password: string
+  group_id: number
+  disable?: number
+  nickname?: string
+  is_yingye?: number
+}
+
+function newDistributionCode(taken: (code: string) => boolean): string {
+  for (;;) {
+    let code = ''
+    for (let i = 0; i < CODE_LENGTH; i++) code += CODE_ALPHABET[randomInt(CODE_ALPHABET.length)]
+    if (!taken(code)) return code
+  }
+}
+
+/** Creates accounts with hashed passwords and their own invitation codes, all or none; returns their ids. */
+export async function createAccounts(
+  repos: Repositories,
+  inputs: readonly AccountInput[],
+): Promise<number[]> {
+  const hashes = await Promise.all(inputs.map((a) => hashPassword(a.password)))
+  const now = unixNow()
+  return repos.transaction(() =>
+    inputs.map((a, i) =>
+      repos.accounts.create({
+        id: a.id,
+        mobile: a.mobile,
+        password_hash: hashes[i].hash,
+        password_salt: hashes[i].salt,
+        group_id: a.group_id,
+        disable: a.disable ?? ACCOUNT_STATE.reviewing,
+        nickname: a.nickname ?? '',
+        is_yingye: a.is_yingye,
+        distribution_code: newDistributionCode(repos.accounts.isCodeTaken),
+        created_at: now,
+      }),
+    ),
+  )
+}
+
+export const createAccount = async (repos: Repositories, input: AccountInput): Promise<number> =>
+  (await createAccounts(repos, [input]))[0]

@@ -1,0 +1,122 @@
+import type { FastifyError, FastifyRequest } from 'fastify'
+import { createReadStream, statSync } from 'node:fs'
+import { join } from 'node:path'
+import { shared } from '../plugins/shared.js'
+import type { Settings } from '../settings.js'
+import { fail, MSG } from './reply.js'
+
+// Fastify's and multipart's codes for a request refused before its handler, in our words. Like
+// every other client mistake (any 4xx), they answer with HTTP 200 and the reply object.
+const CLIENT_ERRORS: Record<string, string> = {
+  HFH_BAD_JSON: MSG.badJson,
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: MSG.unsupportedType,
+  FST_ERR_CTP_BODY_TOO_LARGE: MSG.tooLarge,
+  FST_INVALID_MULTIPART_CONTENT_TYPE: MSG.unsupportedType,
+}
+
+/** Paths that hold files; a miss there is a miss, never the app's page. */
+const FILE_PREFIXES = ['/static/', '/uploads/']
+
+type ValidationIssue = NonNullable<FastifyError['validation']>[number]
+
+/** Chinese label of a field: the `title` of its property in the route's schema. */
+function fieldLabel(request: FastifyRequest, context: string | undefined, field: string): string {
+  const schema = request.routeOptions.schema as Record<string, unknown> | undefined
+  const part = (
+    context === 'querystring' ? (schema?.querystring ?? schema?.query) : schema?.[context ?? 'body']
+  ) as { properties?: Record<string, { title?: string }> } | undefined
+  return part?.properties?.[field]?.title ?? field
+}
+
+function validationMessage(request: FastifyRequest, error: FastifyError): string {
+  const issue = error.validation?.[0] as ValidationIssue | undefined
+  if (!issue) return `参数错误`
+  const params = issue.params as Record<string, unknown>
+  const path = issue.instancePath.split('/').filter(Boolean)
+  const field = issue.keyword === 'required' ? String(params.missingProperty) : (path[0] ?? '')
+  const label = field ? fieldLabel(request, error.validationContext, field) : '请求数据'
+  switch (issue.keyword) {
+    case 'required':
+      return `参数错误：缺少${label}`
+    case 'type':
+      return `参数错误：${label}格式不正确`
+    case 'maxLength':
+      return `参数错误：${label}过长`
+    case 'maximum':
+      return `参数错误：${label}过大`
+    case 'minLength':
+      return `参数错误：${label}过短`
+    case 'minimum':
+      return `参数错误：${label}过小`
+    default:
+      return `参数错误：${label}不正确`
+  }
+}
+
+function isFile(path: string): boolean {
+  try {
+    return statSync(path).isFile()
+  } catch {
+    return false
+  }
+}
+
+/**
+ * How requests are read and answered everywhere: JSON bodies (an empty one is `{}`), the reply object
+ * for every failure, and the answer for unknown paths.
+ */
+export const transportPlugin = shared<{ settings: Settings }>('hfh-transport', async (app, { settings }) => {
+  // The app sends "content-Type: application/json" on every request, bodiless ones included.
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = String(body)
+    if (text.trim() === '') return done(null, {})
+    try {
+      // "__proto__" keys are dropped, so no body can reach an object's prototype.
+      done(
+        null,
+        JSON.parse(text, (key, value) => (key === '__proto__' ? undefined : value)),
+      )
+    } catch {
+      done(
+        Object.assign(new Error('malformed JSON body'), { code: 'HFH_BAD_JSON', statusCode: 400 }),
+        undefined,
+      )
+    }
+  })
+
+  // A POST without a body validates as `{}`, like an empty JSON body.
+  app.addHook('preValidation', async (request) => {
+    if (request.body === undefined || request.body === null) request.body = {}
+  })
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error.validation) return reply.code(200).send(fail(validationMessage(request, error)))
+    const known = error.code ? CLIENT_ERRORS[error.code] : undefined
+    const status = error.statusCode ?? 500
+    if (known || (status >= 400 && status < 500)) {
+      request.log.info({ code: error.code, status }, 'refused request')
+      // A file the static server will not give out (a folder, a hidden file) is simply not there.
+      if (!known && (status === 403 || status === 404)) return reply.code(404).send(fail(MSG.notFound))
+      return reply.code(200).send(fail(known ?? MSG.badRequest))
+    }
+    request.log.error({ err: error }, 'request failed')
+    return reply.code(500).send(fail(MSG.busy))
+  })
+
+  const index = join(settings.appDir, 'index.html')
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0]
+    if (path.startsWith('/api/')) return reply.code(200).send(fail(MSG.notOpen))
+    const wantsPage = request.method === 'GET' || request.method === 'HEAD'
+    const looksLikeFile = /\.[^/]*$/.test(path) || FILE_PREFIXES.some((p) => path.startsWith(p))
+    if (wantsPage && !looksLikeFile && isFile(index)) {
+      return reply
+        .code(200)
+        .type('text/html; charset=utf-8')
+        .header('cache-control', 'no-cache')
+        .send(createReadStream(index))
+    }
+    return reply.code(404).send(fail(MSG.notFound))
+  })
+})

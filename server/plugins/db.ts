@@ -1,0 +1,27 @@
+import { openDatabase, type Db } from '../db/database.js'
+import { createRepositories, type Repositories } from '../db/repositories.js'
+import { needsSeed, seed } from '../db/seed.js'
+import type { Settings } from '../settings.js'
+import { shared } from './shared.js'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db
+    repos: Repositories
+  }
+}
+
+/** Opens the database, seeds a new one, and closes it with the app. */
+export const dbPlugin = shared<{ settings: Settings }>('hfh-db', async (app, { settings }) => {
+  const { db } = openDatabase(settings.dbFile)
+  const repos = createRepositories(db)
+  try {
+    if (needsSeed(repos)) await seed(repos, settings)
+  } catch (err) {
+    db.close()
+    throw err
+  }
+  app.addHook('onClose', async () => void db.close())
+  app.decorate('db', db)
+  app.decorate('repos', repos)
+})

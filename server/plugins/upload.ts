@@ -1,0 +1,12 @@
+import multipart from '@fastify/multipart'
+import { mkdirSync } from 'node:fs'
+import type { Settings } from '../settings.js'
+import { shared } from './shared.js'
+
+/** Multipart forms for the picture upload: one file, a few small fields. */
+export const uploadPlugin = shared<{ settings: Settings }>('hfh-upload', async (app, { settings }) => {
+  mkdirSync(settings.uploadDir, { recursive: true })
+  await app.register(multipart, {
+    limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 10, fieldSize: 4096, parts: 12 },
+  })
+})

@@ -1,0 +1,11 @@
+import type { FastifyPluginAsync } from 'fastify'
+import { ok } from '../../http/reply.js'
+
+const indexRoutes: FastifyPluginAsync = async (app) => {
+  app.get('/config', async () => {
+    const s = app.settings
+    return ok({ banben: s.appVersion, url: s.appUrl, iOSurl: s.appIosUrl })
+  })
+}
+
+export default indexRoutes

@@ -1,0 +1,127 @@
+// Builds the server on a temporary folder for tests: its own database, uploads and app folder.
+import { randomBytes } from 'node:crypto'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { buildApp, type BuildOptions } from './app.js'
+import { loadSettings, type Env, type Settings } from './settings.js'
+
+export const PUBLIC_URL = 'http://shop.test'
+export const JSON_HEADERS = { 'content-type': 'application/json' }
+
+// Replies are read field by field in assertions.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Json = any
+
+export interface TestApp {
+  app: FastifyInstance
+  settings: Settings
+  dir: string
+  password: string
+  post(url: string, body?: unknown, token?: string): Promise<{ status: number; body: Json }>
+  get(url: string, token?: string): Promise<{ status: number; body: Json }>
+  login(mobile: string): Promise<string>
+  close(): Promise<void>
+}
+
+export interface TestSetup {
+  /** Prepares files in the test folder before the app starts. */
+  before?: (settings: Settings) => void
+  /** Adds routes or hooks before the app starts. */
+  extend?: (app: FastifyInstance) => void
+  logger?: BuildOptions['logger']
+}
+
+export async function startTestApp(env: Env = {}, setup: TestSetup = {}): Promise<TestApp> {
+  const dir = mkdtempSync(join(tmpdir(), 'hfh-test-'))
+  const password = randomBytes(6).toString('hex')
+  const settings = loadSettings(
+    {
+      HFH_DB: 'db/hfh.sqlite',
+      HFH_UPLOAD_DIR: 'uploads',
+      HFH_APP_DIR: 'dist',
+      HFH_STATIC_DIR: 'static',
+      HFH_PUBLIC_URL: PUBLIC_URL,
+      HFH_DEMO_PASSWORD: password,
+      ...env,
+    },
+    dir,
+  )
+  setup.before?.(settings)
+  const app = buildApp(settings, { logger: setup.logger })
+  setup.extend?.(app)
+  await app.ready()
+
+  const answer = (r: { statusCode: number; body: string }) => {
+    let body: unknown = r.body
+    try {
+      body = JSON.parse(r.body)
+    } catch {
+      // not JSON: left as text for the assertion to show
+    }
+    return { status: r.statusCode, body }
+  }
+  const t: TestApp = {
+    app,
+    settings,
+    dir,
+    password,
+    post: async (url, body = {}, token) =>
+      answer(
+        await app.inject({
+          method: 'POST',
+          url,
+          headers: { ...JSON_HEADERS, ...(token === undefined ? {} : { token }) },
+          payload: JSON.stringify(body),
+        }),
+      ),
+    get: async (url, token) =>
+      answer(
+        await app.inject({
+          method: 'GET',
+          url,
+          headers: { ...JSON_HEADERS, ...(token === undefined ? {} : { token }) },
+        }),
+      ),
+    async login(mobile) {
+      const r = await t.post('/api/account/login', { account: mobile, password, client: 4 })
+      if (r.body?.code !== 1) throw new Error(`login of ${mobile} failed: ${JSON.stringify(r.body)}`)
+      return r.body.data.token as string
+    },
+    async close() {
+      await app.close()
+      rmSync(dir, { recursive: true, force: true })
+    },
+  }
+  return t
+}
+
+export type FormPart =
+  { name: string; value: string } | { name: string; filename: string; type: string; content: Buffer }
+
+/** A multipart/form-data body, parts in the order given. */
+export function multipartForm(parts: FormPart[]): { payload: Buffer; headers: Record<string, string> } {
+  const boundary = `----hfh${randomBytes(8).toString('hex')}`
+  const chunks: Buffer[] = []
+  for (const p of parts) {
+    const head =
+      'filename' in p
+        ? `Content-Disposition: form-data; name="${p.name}"; filename="${p.filename}"\r\nContent-Type: ${p.type}\r\n`
+        : `Content-Disposition: form-data; name="${p.name}"\r\n`
+    chunks.push(Buffer.from(`--${boundary}\r\n${head}\r\n`))
+    chunks.push('filename' in p ? p.content : Buffer.from(p.value))
+    chunks.push(Buffer.from('\r\n'))
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`))
+  return {
+    payload: Buffer.concat(chunks),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  }
+}
+
+/** The smallest valid PNG: a 1×1 transparent pixel. */
+export const TINY_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
+  'base64',
+)
