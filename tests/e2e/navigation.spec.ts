@@ -1,0 +1,49 @@
+import { after, before, describe, it } from 'node:test'
+import assert from 'node:assert/strict'
+import type { Browser } from 'playwright-core'
+import { launchBrowser, phone, startServer, toast, type RunningServer } from './harness.ts'
+
+let server: RunningServer
+let browser: Browser
+
+before(async () => {
+  server = await startServer()
+  browser = await launchBrowser()
+})
+after(async () => {
+  await browser?.close()
+  await server?.stop()
+})
+
+describe('page stack in the browser', () => {
+  it('keeps the address bar and the back button in step with the pages', async () => {
+    const { context, page } = await phone(browser)
+    await page.goto(server.url + '/')
+    await page.getByText('立即注册').tap()
+    await page.waitForURL('**/#/pages/login/register_login')
+    await page.locator('.hfh-titlebar button[aria-label="返回"]').waitFor()
+    await page.goBack()
+    await page.waitForURL('**/#/pages/login/index')
+    await page.getByText('忘记密码？').tap()
+    await page.waitForURL('**/#/pages/login/forget')
+    await page.locator('.hfh-titlebar button[aria-label="返回"]').tap()
+    await page.waitForURL('**/#/pages/login/index')
+    assert.equal(await page.locator('section.hfh-page').count(), 1)
+    // A back press on the login screen is the exit case: its hint is never shown.
+    await page.goBack()
+    await page.waitForTimeout(300)
+    assert.equal(await toast(page).count(), 0)
+    await page.getByText('立即登录').waitFor()
+    await context.close()
+  })
+
+  it('opens a page named in the address bar on top of the entry page', async () => {
+    const { context, page } = await phone(browser)
+    await page.goto(server.url + '/#/pages/yonghu/mine/shouhou?type=2')
+    await page.locator('.hfh-titlebar', { hasText: '售后规则' }).waitFor()
+    await page.goBack()
+    await page.waitForURL('**/#/pages/login/index')
+    await page.getByText('立即登录').waitFor()
+    await context.close()
+  })
+})
