@@ -5,7 +5,7 @@
 //   node scripts/draw-icons.mjs --sheet out.png     also render a contact sheet of them at 2x
 import { mkdirSync, readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import { chromium } from 'playwright-core'
+import { launchBrowser } from './browser.mjs'
 
 const OUT_DIR = fileURLToPath(new URL('../public/static/icon/', import.meta.url))
 const GREY = '#999999'
@@ -236,18 +236,7 @@ const pictures = () => {
   return list
 }
 
-const launch = () =>
-  chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    args: [
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-      '--disable-sync',
-    ],
-  })
+const launch = launchBrowser
 
 const drawAll = async (page) => {
   mkdirSync(OUT_DIR, { recursive: true })

@@ -5,7 +5,7 @@
 // --localstorage seeds keys before the page's own scripts run; the key is used verbatim (the app's
 // store prefixes its keys with "hfh:") and the value must be JSON text, stored as written.
 // Page errors and console errors are echoed to stderr so a blank screen comes with its reason.
-import { chromium } from 'playwright-core'
+import { launchBrowser, PHONE } from './browser.mjs'
 
 const USAGE =
   'usage: node scripts/shot.mjs <url> <out.png> [--wait-for <css selector>] [--localstorage key=jsonvalue ...]'
@@ -62,25 +62,9 @@ function seedStorage(seed) {
 
 async function main() {
   const { url, out, waitFor, seed } = parseArgs(process.argv.slice(2))
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    args: [
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-      '--disable-sync',
-    ],
-  })
+  const browser = await launchBrowser()
   try {
-    const context = await browser.newContext({
-      viewport: { width: 375, height: 812 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-    })
+    const context = await browser.newContext(PHONE)
     const keys = Object.keys(seed)
     if (keys.length) await context.addInitScript(seedStorage, seed)
     const page = await context.newPage()

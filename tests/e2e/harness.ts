@@ -5,7 +5,9 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { before, after } from 'node:test'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { launchBrowser, PHONE } from '../../scripts/browser.mjs'
 
 export const DEMO_PASSWORD = 'e2e-Demo-2026'
 
@@ -72,29 +74,26 @@ export async function startServer(extraEnv: Record<string, string> = {}): Promis
   }
 }
 
-export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-      '--disable-sync',
-    ],
-  })
-}
+export { launchBrowser }
 
 export async function phone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  })
+  const context = await browser.newContext(PHONE)
   const page = await context.newPage()
   return { context, page }
+}
+
+/** Starts a server and a browser before the tests of a file and ends both after them. */
+export function serverAndBrowser(): { server: RunningServer; browser: Browser } {
+  const ctx = {} as { server: RunningServer; browser: Browser }
+  before(async () => {
+    ctx.server = await startServer()
+    ctx.browser = await launchBrowser()
+  })
+  after(async () => {
+    await ctx.browser?.close()
+    await ctx.server?.stop()
+  })
+  return ctx
 }
 
 /** The toast now on screen. */

@@ -1,23 +1,13 @@
-import { after, before, describe, it } from 'node:test'
+import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, phone, startServer, toast, DEMO_PASSWORD, type RunningServer } from './harness.ts'
+import type { Page } from 'playwright-core'
+import { phone, serverAndBrowser, toast, DEMO_PASSWORD } from './harness.ts'
 import { DEMO_MOBILES } from '../../bench/accounts.ts'
 
-let server: RunningServer
-let browser: Browser
-
-before(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-after(async () => {
-  await browser?.close()
-  await server?.stop()
-})
+const ctx = serverAndBrowser()
 
 async function signIn(page: Page, mobile: string, password = DEMO_PASSWORD) {
-  await page.goto(server.url + '/')
+  await page.goto(ctx.server.url + '/')
   await page.getByPlaceholder('请输入账号/手机号').fill(mobile)
   await page.getByPlaceholder('请输入密码').fill(password)
   await page.getByRole('checkbox').tap()
@@ -40,7 +30,7 @@ describe('signing in', () => {
 
   for (const [role, mobile, home, tabs, firstText] of roles) {
     it(`lands the ${role} on its home tab with only its tab items, and keeps the session on reload`, async () => {
-      const { context, page } = await phone(browser)
+      const { context, page } = await phone(ctx.browser)
       await signIn(page, mobile)
       await toast(page).getByText('登录成功').waitFor()
       await page.waitForURL(`**/#/${home}`)
@@ -56,7 +46,7 @@ describe('signing in', () => {
   }
 
   it('shows the server message for a wrong password and stays on the login screen', async () => {
-    const { context, page } = await phone(browser)
+    const { context, page } = await phone(ctx.browser)
     await signIn(page, DEMO_MOBILES.buyer, 'not-the-password')
     await toast(page).getByText('账号或密码错误').waitFor()
     assert.equal(await stored(page, 'token'), null)
@@ -65,8 +55,8 @@ describe('signing in', () => {
   })
 
   it('asks for the agreement before sending anything', async () => {
-    const { context, page } = await phone(browser)
-    await page.goto(server.url + '/')
+    const { context, page } = await phone(ctx.browser)
+    await page.goto(ctx.server.url + '/')
     let sent = 0
     page.on('request', (r) => void (r.url().includes('/api/account/login') && sent++))
     await page.getByText('立即登录').tap()
@@ -76,7 +66,7 @@ describe('signing in', () => {
   })
 
   it('sends an account without a role to the role choice', async () => {
-    const { context, page } = await phone(browser)
+    const { context, page } = await phone(ctx.browser)
     await signIn(page, DEMO_MOBILES.norole)
     await page.waitForURL('**/#/pages/login/register')
     assert.equal(await stored(page, 'islogin'), 'true')
@@ -84,7 +74,7 @@ describe('signing in', () => {
   })
 
   it('returns to the login screen when the server no longer accepts the session', async () => {
-    const { context, page } = await phone(browser)
+    const { context, page } = await phone(ctx.browser)
     await signIn(page, DEMO_MOBILES.courier)
     await page.waitForURL('**/#/pages/peisong/order/order')
     await page.evaluate(() => localStorage.setItem('hfh:token', JSON.stringify('expired-token')))

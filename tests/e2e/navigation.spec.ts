@@ -1,24 +1,13 @@
-import { after, before, describe, it } from 'node:test'
+import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import type { Browser } from 'playwright-core'
-import { launchBrowser, phone, startServer, toast, type RunningServer } from './harness.ts'
+import { phone, serverAndBrowser, toast } from './harness.ts'
 
-let server: RunningServer
-let browser: Browser
-
-before(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-after(async () => {
-  await browser?.close()
-  await server?.stop()
-})
+const ctx = serverAndBrowser()
 
 describe('page stack in the browser', () => {
   it('keeps the address bar and the back button in step with the pages', async () => {
-    const { context, page } = await phone(browser)
-    await page.goto(server.url + '/')
+    const { context, page } = await phone(ctx.browser)
+    await page.goto(ctx.server.url + '/')
     await page.getByText('立即注册').tap()
     await page.waitForURL('**/#/pages/login/register_login')
     await page.locator('.hfh-titlebar button[aria-label="返回"]').waitFor()
@@ -38,8 +27,8 @@ describe('page stack in the browser', () => {
   })
 
   it('opens a page named in the address bar on top of the entry page', async () => {
-    const { context, page } = await phone(browser)
-    await page.goto(server.url + '/#/pages/yonghu/mine/shouhou?type=2')
+    const { context, page } = await phone(ctx.browser)
+    await page.goto(ctx.server.url + '/#/pages/yonghu/mine/shouhou?type=2')
     await page.locator('.hfh-titlebar', { hasText: '售后规则' }).waitFor()
     await page.goBack()
     await page.waitForURL('**/#/pages/login/index')

@@ -1,0 +1,3 @@
+import type { Browser, BrowserContextOptions } from 'playwright-core'
+export declare const PHONE: BrowserContextOptions
+export declare function launchBrowser(): Promise<Browser>
