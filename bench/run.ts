@@ -5,7 +5,7 @@ import { existsSync } from 'node:fs'
 import { execSync } from 'node:child_process'
 import type { Page } from 'playwright-core'
 import { DEMO_PASSWORD, launchBrowser, phone, startServer } from '../tests/e2e/harness.ts'
-import { DEMO_MOBILES } from './accounts.ts'
+import { DEMO_MOBILES } from '../tests/e2e/accounts.ts'
 
 const CPU_SLOWDOWN = 4
 const RUNS = 5

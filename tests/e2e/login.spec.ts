@@ -2,7 +2,7 @@ import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import { phone, serverAndBrowser, toast, DEMO_PASSWORD } from './harness.ts'
-import { DEMO_MOBILES } from '../../bench/accounts.ts'
+import { DEMO_MOBILES } from './accounts.ts'
 
 const ctx = serverAndBrowser()
 

@@ -1,6 +1,7 @@
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import { phone, serverAndBrowser, toast } from './harness.ts'
+import { phone, serverAndBrowser, toast, DEMO_PASSWORD } from './harness.ts'
+import { DEMO_MOBILES } from './accounts.ts'
 
 const ctx = serverAndBrowser()
 
@@ -33,6 +34,30 @@ describe('page stack in the browser', () => {
     await page.goBack()
     await page.waitForURL('**/#/pages/login/index')
     await page.getByText('立即登录').waitFor()
+    await context.close()
+  })
+})
+
+describe('tab bar', () => {
+  it('keeps a tab page alive while another tab is shown', async () => {
+    const { context, page } = await phone(ctx.browser)
+    await page.goto(ctx.server.url + '/')
+    await page.getByPlaceholder('请输入账号/手机号').fill(DEMO_MOBILES.reviewing)
+    await page.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD)
+    await page.getByRole('checkbox').tap()
+    await page.getByText('立即登录').tap()
+    await page.waitForURL('**/#/pages/yonghu/home/index')
+    // An account under review may look around: it is signed in with status false.
+    assert.equal(await page.evaluate(() => localStorage.getItem('hfh:status')), 'false')
+    const home = page.locator('section[data-path="pages/yonghu/home/index"]')
+    await home.waitFor()
+    await home.evaluate((el) => el.setAttribute('data-marker', 'kept'))
+    await page.locator('[data-tab="1"]').tap()
+    await page.waitForURL('**/#/pages/yonghu/cate/cate')
+    assert.equal(await home.isVisible(), false)
+    await page.locator('[data-tab="0"]').tap()
+    await page.waitForURL('**/#/pages/yonghu/home/index')
+    assert.equal(await page.locator('section[data-marker="kept"]').isVisible(), true)
     await context.close()
   })
 })

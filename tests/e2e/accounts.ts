@@ -1,5 +1,5 @@
 // The seed's demo accounts, by what the journeys and benchmarks need of them.
-import { DEMO_ACCOUNTS } from '../server/db/seed.ts'
+import { DEMO_ACCOUNTS } from '../../server/db/seed.ts'
 
 function mobileOf(groupId: number, disable: number): string {
   const account = DEMO_ACCOUNTS.find((a) => a.group_id === groupId && a.disable === disable && a.id !== 1)
