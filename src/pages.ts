@@ -167,6 +167,8 @@ export const PULL_REFRESH_TEXT = '加载中...'
 /** The pull may reach this share of the screen height. */
 export const PULL_MAX_SHARE = 0.5
 export const DEFAULT_REACH_BOTTOM_DISTANCE = 50
+/** A refresh indicator stays this long after the refresh asked for its data. */
+export const PULL_STOP_MS = 500
 
 const byPath = new Map(PAGES.map((p) => [p.path, p]))
 

@@ -61,3 +61,33 @@ describe('tab bar', () => {
     await context.close()
   })
 })
+
+describe('pull-down refresh', () => {
+  it('runs on a marked page with its caption and stops again', async () => {
+    const { context, page } = await phone(ctx.browser)
+    await page.goto(ctx.server.url + '/')
+    await page.getByPlaceholder('请输入账号/手机号').fill(DEMO_MOBILES.supplier)
+    await page.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD)
+    await page.getByRole('checkbox').tap()
+    await page.getByText('立即登录').tap()
+    await page.waitForURL('**/#/pages/shangjia/home/index')
+    await page.locator('.hfh-pull').waitFor()
+    const cdp = await context.newCDPSession(page)
+    const touch = (type: string, y: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x: 180, y }],
+      })
+    await touch('touchStart', 100)
+    for (let y = 120; y <= 760; y += 40) await touch('touchMove', y)
+    // The pull stops at half the screen height.
+    const pulled = await page
+      .locator('.hfh-pull__track')
+      .evaluate((el) => new DOMMatrixReadOnly(getComputedStyle(el).transform).m42)
+    assert.equal(pulled, 406)
+    await touch('touchEnd', 760)
+    await page.getByText('加载中...').waitFor()
+    await page.getByText('加载中...').waitFor({ state: 'detached' })
+    await context.close()
+  })
+})
