@@ -73,7 +73,7 @@ describe('pull-down refresh', () => {
     await page.waitForURL('**/#/pages/shangjia/home/index')
     await page.locator('.hfh-pull').waitFor()
     const cdp = await context.newCDPSession(page)
-    const touch = (type: string, y: number) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
       cdp.send('Input.dispatchTouchEvent', {
         type,
         touchPoints: type === 'touchEnd' ? [] : [{ x: 180, y }],
