@@ -2,7 +2,13 @@
 // and the address bar are ours (see Shell.vue and history.ts).
 import { reactive } from 'vue'
 import { showToast, closeToast, showLoadingToast, showSuccessToast } from 'vant'
-import 'vant/es/toast/style/index'
+// Toast styles without the icon font (about 30 KB): only the success toast needs it, so it
+// is fetched the first time one is shown.
+import 'vant/es/style/base.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/toast/index.css'
 import { createStorage, memoryBackend, type StringBackend } from '../storage'
 import { createEvents } from '../events'
 import { Navigator } from '../navigator'
@@ -208,8 +214,11 @@ export function createWebPlatform(): WebPlatform {
     },
     ui: {
       toast: ({ title, icon = 'none', duration = 1500 }) => {
-        if (icon === 'success') showSuccessToast({ message: title, duration })
-        else showToast({ message: title, duration, wordBreak: 'break-word' })
+        if (icon === 'success') {
+          void import('vant/es/icon/style/index').then(() => showSuccessToast({ message: title, duration }))
+        } else {
+          showToast({ message: title, duration, wordBreak: 'break-word' })
+        }
       },
       hideToast: () => closeToast(),
       showLoading: ({ title }) => void showLoadingToast({ message: title, forbidClick: true, duration: 0 }),
