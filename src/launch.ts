@@ -4,9 +4,8 @@ import { userApi } from '@/api/userApi'
 import { goodsApi } from '@/api/goodsApi'
 import { deliveryApi } from '@/api/deliveryApi'
 import { VERSION_NAME } from '@/config'
-import { homeOf } from '@/session'
+import { homeOf, session } from '@/session'
 import { compareVersions, isVersionText } from '@/utils/tools'
-import type { User } from '@/api/types'
 
 /** The platform's back-press hint at a top-level page; the app never shows it. */
 export const EXIT_HINT = '再按一次退出应用'
@@ -19,25 +18,24 @@ export function launch(): void {
     if (text !== EXIT_HINT) platform.ui.toast({ title: text, icon: 'none' })
   })
   checkVersion()
-  if (platform.storage.get('islogin')) {
-    const user = platform.storage.get<Partial<User>>('userinfo')
+  if (session.get('islogin')) {
+    const user = session.get('userinfo')
     const home = user ? homeOf(user.group_id) : null
     if (home) platform.nav.switchTab(`/${home}`)
   }
 }
 
 export function foreground(): void {
-  if (platform.storage.get('token')) {
+  if (session.get('token')) {
     userApi.getuser().then((res) => {
-      if (res.data && typeof res.data === 'object')
-        platform.storage.set('status', Number(res.data.disable) === 0)
+      if (res.data && typeof res.data === 'object') session.set('status', Number(res.data.disable) === 0)
     }, ignore)
   } else {
-    platform.storage.set('status', false)
+    session.set('status', false)
   }
   deliveryApi.getkefu().then((res) => {
     const phone = res.data?.phone
-    if (phone !== undefined && phone !== null) platform.storage.set('kefu', String(phone))
+    if (phone !== undefined && phone !== null) session.set('kefu', String(phone))
   }, ignore)
 }
 

@@ -1,6 +1,37 @@
 // The session store's keys and every way a session ends.
 import { platform } from '@/platform'
 import { ENTRY_PAGE } from '@/pages'
+import type { Id, Money, User } from '@/api/types'
+
+/** What each key of the session store holds; a missing key reads as ''. */
+export interface SessionValues {
+  token: string
+  islogin: true
+  userinfo: User
+  /** The account may act (`disable` is 0). */
+  status: boolean
+  /** Role of the last sign-in. */
+  ptype: number
+  /** Customer-service phone number. */
+  kefu: string
+  // Hand-over keys between pages.
+  goods: Id
+  ordersn: string
+  checkgoods: { item_id: Id; num: number }[]
+  checkcate: Id
+  reload: true
+  qisong: Money
+  /** Tab to open; 0 is a value here, unlike the other keys. */
+  checkindex: number
+  shuaxin: true
+}
+export type SessionKey = keyof SessionValues
+
+export const session = {
+  get: <K extends SessionKey>(key: K): SessionValues[K] | '' => platform.storage.get<SessionValues[K]>(key),
+  set: <K extends SessionKey>(key: K, value: SessionValues[K]): void => platform.storage.set(key, value),
+  remove: (key: SessionKey): void => platform.storage.remove(key),
+}
 
 export const SESSION_KEYS = ['token', 'islogin', 'userinfo'] as const
 
@@ -23,13 +54,13 @@ export function homeOf(groupId: unknown): string | null {
 }
 
 function clearSession(): void {
-  for (const key of SESSION_KEYS) platform.storage.remove(key)
+  for (const key of SESSION_KEYS) session.remove(key)
 }
 
 /** The server refused the token: back to the login screen as the only page. */
 export function endSession(): void {
   clearSession()
-  platform.storage.set('status', false)
+  session.set('status', false)
   platform.nav.restart(`/${ENTRY_PAGE}`)
 }
 

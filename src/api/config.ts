@@ -3,7 +3,7 @@
 import { platform } from '@/platform'
 import type { Method } from '@/platform'
 import { BASE_URL, NETWORK_TIMEOUT_MS } from '@/config'
-import { endSession } from '@/session'
+import { endSession, session } from '@/session'
 
 export interface Reply<T = unknown> {
   code: number | string
@@ -32,7 +32,7 @@ export function request<T = unknown>(
   data?: Fields,
   method?: 'get' | 'post' | 'GET' | 'POST',
 ): Promise<Reply<T>> {
-  const token = platform.storage.get<string>('token')
+  const token = session.get('token')
   const m: Method = method && method.toUpperCase() === 'POST' ? 'POST' : 'GET'
   return platform.http
     .request({

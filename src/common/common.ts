@@ -2,6 +2,7 @@
 import { platform } from '@/platform'
 import { BASE_URL, NETWORK_TIMEOUT_MS } from '@/config'
 import { TAB_ITEMS } from '@/pages'
+import { session } from '@/session'
 
 export const TAP_GUARD_MS = 5000
 export const UPLOAD_PATH = '/api/file/formimage'
@@ -37,7 +38,7 @@ export function upload(): Promise<UploadReply> {
       (files) => {
         if (!files || !files.length) return
         platform.ui.showLoading({ title: UPLOAD_LOADING })
-        const token = platform.storage.get<string>('token')
+        const token = session.get('token')
         platform.http
           .upload({
             url: BASE_URL + UPLOAD_PATH,

@@ -4,7 +4,7 @@ import { platform } from '@/platform'
 import { accountApi } from '@/api/accountApi'
 import { codeIs } from '@/api/config'
 import { settab, skip } from '@/common/common'
-import { homeOf } from '@/session'
+import { homeOf, session } from '@/session'
 import type { User } from '@/api/types'
 
 export const AGREEMENT_TOAST = '请阅读并勾选用户协议及隐私政策'
@@ -33,11 +33,11 @@ export function createLoginPage() {
         toast(typeof res.msg === 'string' ? res.msg : '')
         if (!codeIs(res.code, 1)) return
         const user = (res.data ?? {}) as User
-        platform.storage.set('islogin', true)
-        platform.storage.set('userinfo', user)
-        platform.storage.set('token', user.token ?? '')
-        platform.storage.set('status', Number(user.disable) === 0)
-        platform.storage.set('ptype', user.group_id ?? '')
+        session.set('islogin', true)
+        session.set('userinfo', user)
+        session.set('token', user.token ?? '')
+        session.set('status', Number(user.disable) === 0)
+        session.set('ptype', Number(user.group_id ?? 0))
         settab(user.group_id)
         const home = homeOf(user.group_id)
         if (home) {
