@@ -5,6 +5,8 @@
 //   node scripts/draw-icons.mjs --sheet out.png     also render a contact sheet of them at 2x
 import { mkdirSync, readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { launchBrowser } from './browser.mjs'
 
 const OUT_DIR = fileURLToPath(new URL('../public/static/icon/', import.meta.url))
@@ -290,7 +292,7 @@ const browser = await launch()
 try {
   const page = await browser.newPage({ deviceScaleFactor: 1 })
   await drawAll(page)
-  if (sheetAt !== -1) await drawSheet(page, process.argv[sheetAt + 1] || '/tmp/icons-sheet.png')
+  if (sheetAt !== -1) await drawSheet(page, process.argv[sheetAt + 1] || join(tmpdir(), 'icons-sheet.png'))
 } finally {
   await browser.close()
 }

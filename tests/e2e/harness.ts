@@ -96,6 +96,20 @@ export function serverAndBrowser(): { server: RunningServer; browser: Browser } 
   return ctx
 }
 
+/** Signs in on the login screen as a person would. */
+export async function signIn(
+  page: Page,
+  url: string,
+  mobile: string,
+  password = DEMO_PASSWORD,
+): Promise<void> {
+  await page.goto(url + '/')
+  await page.getByPlaceholder('请输入账号/手机号').fill(mobile)
+  await page.getByPlaceholder('请输入密码').fill(password)
+  await page.getByRole('checkbox').tap()
+  await page.getByText('立即登录').tap()
+}
+
 /** The toast now on screen. */
 export function toast(page: Page) {
   return page.locator('.van-toast:visible')

@@ -1,18 +1,13 @@
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { phone, serverAndBrowser, toast, DEMO_PASSWORD } from './harness.ts'
+import { phone, serverAndBrowser, signIn as signInAs, toast } from './harness.ts'
 import { DEMO_MOBILES } from './accounts.ts'
 
 const ctx = serverAndBrowser()
 
-async function signIn(page: Page, mobile: string, password = DEMO_PASSWORD) {
-  await page.goto(ctx.server.url + '/')
-  await page.getByPlaceholder('请输入账号/手机号').fill(mobile)
-  await page.getByPlaceholder('请输入密码').fill(password)
-  await page.getByRole('checkbox').tap()
-  await page.getByText('立即登录').tap()
-}
+const signIn = (page: Page, mobile: string, password?: string) =>
+  signInAs(page, ctx.server.url, mobile, password)
 
 const visibleTabs = (page: Page) =>
   page

@@ -1,6 +1,6 @@
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import { phone, serverAndBrowser, toast, DEMO_PASSWORD } from './harness.ts'
+import { phone, serverAndBrowser, signIn, toast } from './harness.ts'
 import { DEMO_MOBILES } from './accounts.ts'
 
 const ctx = serverAndBrowser()
@@ -41,11 +41,7 @@ describe('page stack in the browser', () => {
 describe('tab bar', () => {
   it('keeps a tab page alive while another tab is shown', async () => {
     const { context, page } = await phone(ctx.browser)
-    await page.goto(ctx.server.url + '/')
-    await page.getByPlaceholder('请输入账号/手机号').fill(DEMO_MOBILES.reviewing)
-    await page.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD)
-    await page.getByRole('checkbox').tap()
-    await page.getByText('立即登录').tap()
+    await signIn(page, ctx.server.url, DEMO_MOBILES.reviewing)
     await page.waitForURL('**/#/pages/yonghu/home/index')
     // An account under review may look around: it is signed in with status false.
     assert.equal(await page.evaluate(() => localStorage.getItem('hfh:status')), 'false')
@@ -65,11 +61,7 @@ describe('tab bar', () => {
 describe('pull-down refresh', () => {
   it('runs on a marked page with its caption and stops again', async () => {
     const { context, page } = await phone(ctx.browser)
-    await page.goto(ctx.server.url + '/')
-    await page.getByPlaceholder('请输入账号/手机号').fill(DEMO_MOBILES.supplier)
-    await page.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD)
-    await page.getByRole('checkbox').tap()
-    await page.getByText('立即登录').tap()
+    await signIn(page, ctx.server.url, DEMO_MOBILES.supplier)
     await page.waitForURL('**/#/pages/shangjia/home/index')
     await page.locator('.hfh-pull').waitFor()
     const cdp = await context.newCDPSession(page)
