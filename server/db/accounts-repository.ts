@@ -30,18 +30,18 @@ export interface AccountRow {
   deleted_at: number | null
 }
 
-export interface NewAccount {
-  id?: number
-  mobile: string
-  password_hash: string
-  password_salt: string
-  group_id: number
-  disable: number
-  nickname: string
-  distribution_code: string
-  is_yingye?: number
-  created_at: number
-}
+export type NewAccount = Pick<
+  AccountRow,
+  | 'mobile'
+  | 'password_hash'
+  | 'password_salt'
+  | 'group_id'
+  | 'disable'
+  | 'nickname'
+  | 'distribution_code'
+  | 'created_at'
+> &
+  Partial<Pick<AccountRow, 'id' | 'is_yingye'>>
 
 /** The counts and sums the user record shows beside the account's own columns; money in fen. */
 export interface AccountFigures {

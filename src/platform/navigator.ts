@@ -19,7 +19,7 @@ export type NavChange =
   | { kind: 'push'; entry: PageEntry }
   | { kind: 'replace'; entry: PageEntry }
   | { kind: 'back'; count: number; entry: PageEntry }
-  | { kind: 'reset'; entry: PageEntry; dropped: number }
+  | { kind: 'reset'; entry: PageEntry }
 
 export interface NavigatorOptions {
   isTab(path: string): boolean
@@ -132,9 +132,8 @@ export class Navigator {
 
   switchTab(url: string): void {
     const { path } = parseUrl(url)
-    const dropped = this.stack.length
     const current = this.top
-    if (current?.tab && current.path === path && dropped === 1) return
+    if (current?.tab && current.path === path && this.stack.length === 1) return
     while (this.stack.length) this.leave(this.stack.pop()!)
     let entry = this.tabs.get(path)
     if (!entry) {
@@ -144,12 +143,11 @@ export class Navigator {
     }
     this.stack.push(entry)
     this.show(entry)
-    this.options.onChange?.({ kind: 'reset', entry, dropped })
+    this.options.onChange?.({ kind: 'reset', entry })
   }
 
   restart(url: string): void {
     const { path, query } = parseUrl(url)
-    const dropped = this.stack.length
     while (this.stack.length) this.leave(this.stack.pop()!)
     for (const e of [...this.tabs.values()]) this.destroy(e)
     this.tabs.clear()
@@ -158,7 +156,7 @@ export class Navigator {
     if (tab) this.tabs.set(path, entry)
     this.stack.push(entry)
     this.show(entry)
-    this.options.onChange?.({ kind: 'reset', entry, dropped })
+    this.options.onChange?.({ kind: 'reset', entry })
   }
 
   private create(path: string, query: Query, tab: boolean): PageEntry {
