@@ -89,9 +89,13 @@ describe('foreground', () => {
 
   it.each([
     [0, true],
+    ['0', true],
     [1, false],
     [2, false],
-  ])('sets status from disable %i with a token', async (disable, status) => {
+    [null, false],
+    ['', false],
+    [undefined, false],
+  ])('sets status from disable %j with a token', async (disable, status) => {
     fake.storage.set('token', 't')
     fake.reply('POST', '/api/user/center', { code: 1, msg: '', data: { disable } })
     fake.reply('GET', '/api/service/lists', { code: 1, msg: '', data: { phone: '400' } })
@@ -104,11 +108,23 @@ describe('foreground', () => {
     ])
   })
 
-  it('keeps the keys when the calls get no answer', async () => {
+  it.each([
+    [
+      'no answer',
+      (f: FakePlatform) => f.noAnswer('*', '/api/user/center').noAnswer('*', '/api/service/lists'),
+    ],
+    [
+      'a failure code',
+      (f: FakePlatform) =>
+        f
+          .reply('POST', '/api/user/center', { code: 0, msg: '系统繁忙', data: { disable: 1 } })
+          .reply('GET', '/api/service/lists', { code: 0, msg: '系统繁忙', data: { phone: '999' } }),
+    ],
+  ])('keeps the keys when the calls get %s', async (_n, script) => {
     fake.storage.set('token', 't')
     fake.storage.set('status', true)
     fake.storage.set('kefu', '400')
-    fake.noAnswer('*', '/api/user/center').noAnswer('*', '/api/service/lists')
+    script(fake)
     foreground()
     await fake.flush()
     expect([fake.storage.get('status'), fake.storage.get('kefu')]).toEqual([true, '400'])

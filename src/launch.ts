@@ -4,7 +4,7 @@ import { userApi } from '@/api/userApi'
 import { goodsApi } from '@/api/goodsApi'
 import { deliveryApi } from '@/api/deliveryApi'
 import { VERSION_NAME } from '@/config'
-import { homeOf, session } from '@/session'
+import { homeOf, session, statusOf } from '@/session'
 import { compareVersions, isVersionText } from '@/utils/tools'
 
 /** The platform's back-press hint at a top-level page; the app never shows it. */
@@ -28,7 +28,7 @@ export function launch(): void {
 export function foreground(): void {
   if (session.get('token')) {
     userApi.getuser().then((res) => {
-      if (res.data && typeof res.data === 'object') session.set('status', Number(res.data.disable) === 0)
+      if (res.data && typeof res.data === 'object') session.set('status', statusOf(res.data.disable))
     }, ignore)
   } else {
     session.set('status', false)

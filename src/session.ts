@@ -1,7 +1,8 @@
 // The session store's keys and every way a session ends.
 import { platform } from '@/platform'
 import { ENTRY_PAGE } from '@/pages'
-import type { Id, Money, User } from '@/api/types'
+import type { CheckGoods, Id, Money, RefundLine, User } from '@/api/types'
+import { toastThenGo } from '@/composables/pageScope'
 
 /** What each key of the session store holds; a missing key reads as ''. */
 export interface SessionValues {
@@ -10,14 +11,15 @@ export interface SessionValues {
   userinfo: User
   /** The account may act (`disable` is 0). */
   status: boolean
-  /** Role of the last sign-in. */
-  ptype: number
+  /** Role of the last sign-in, as the login reply gave it. */
+  ptype: number | string
   /** Customer-service phone number. */
   kefu: string
   // Hand-over keys between pages.
   goods: Id
   ordersn: string
-  checkgoods: { item_id: Id; num: number }[]
+  /** Lines for checkout (purchase list, categories), or an order's lines for the refund page. */
+  checkgoods: CheckGoods[] | RefundLine[]
   checkcate: Id
   reload: true
   qisong: Money
@@ -48,6 +50,11 @@ export function roleOf(groupId: unknown): Role | null {
   return n === 1 || n === 2 || n === 3 ? n : null
 }
 
+/** The account may act exactly when `disable` is 0 (a missing or empty value is not 0). */
+export function statusOf(disable: unknown): boolean {
+  return disable === 0 || disable === '0'
+}
+
 export function homeOf(groupId: unknown): string | null {
   const role = roleOf(groupId)
   return role ? HOME_TAB[role] : null
@@ -64,13 +71,11 @@ export function endSession(): void {
   platform.nav.restart(`/${ENTRY_PAGE}`)
 }
 
-export const SIGN_OUT_DELAY_MS = 1000
-
 /** Log-out, password change or account deletion: toast, then the login screen a second later. */
 export function signOut(message: string): void {
   clearSession()
-  platform.ui.toast({ title: message, icon: 'none' })
-  platform.timers.setTimeout(() => platform.nav.restart(`/${ENTRY_PAGE}`), SIGN_OUT_DELAY_MS)
+  // Not tied to the page: with the session gone, the login screen must come whatever the user does.
+  toastThenGo(message, () => platform.nav.restart(`/${ENTRY_PAGE}`))
 }
 
 /** Quit from the under-review notice. */

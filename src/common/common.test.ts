@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFake, type FakePlatform } from '@/platform/fake'
-import { debounce, ismobile, settab, skip, upload } from './common'
+import { debounce, guarded, ismobile, settab, skip, upload } from './common'
 import { BASE_URL } from '@/config'
 
 let fake: FakePlatform
@@ -81,6 +81,19 @@ describe('debounce', () => {
     expect([pay.mock.calls.length, print.mock.calls.length]).toEqual([1, 1])
   })
 
+  it('guards an action made once per model, however the template calls it', () => {
+    vi.useFakeTimers()
+    const pay = vi.fn((id: number) => id)
+    const model = { pay: guarded(pay) }
+    // An inline handler such as @click="page.pay(item.id)" calls it with fresh arguments.
+    expect([model.pay(1), model.pay(2)]).toEqual([1, 1])
+    vi.advanceTimersByTime(5000)
+    expect(model.pay(3)).toBe(3)
+    expect(pay.mock.calls).toEqual([[1], [3]])
+    // Another model's copy of the same action has its own window.
+    expect(guarded(pay)(4)).toBe(4)
+  })
+
   it('guards calls that share a key even with fresh functions', () => {
     vi.useFakeTimers()
     const key = {}
@@ -116,8 +129,23 @@ describe('upload', () => {
   })
 
   it.each([
+    ['no stored token', '', { code: 1, msg: '上传成功', data: { base_url: 'uploads/a.png', url: 'u' } }],
+    ['a refused file', 't1', { code: 0, msg: '只能上传图片', data: null }],
+    ['an expired token', 'old', { code: -1, msg: '登录已失效，请重新登录' }],
+  ])('sends the token field and hands the reply over with %s', async (_n, token, answer) => {
+    if (token) fake.storage.set('token', token)
+    fake.pickAnswers.push([picked])
+    fake.uploadAnswers.push({ statusCode: 200, data: JSON.stringify(answer) })
+    const reply = await upload()
+    expect(fake.uploads[0].formData).toEqual({ token })
+    // A failure carries no data, so a caller reading `data?.base_url` never crashes.
+    expect(reply).toEqual({ data: null, ...answer })
+  })
+
+  it.each([
     ['a transport failure', new Error('down')],
     ['an answer that is not JSON', { statusCode: 502, data: '<html>' }],
+    ['JSON that is not a reply object', { statusCode: 200, data: '"ok"' }],
   ])('fails on %s with the indicator hidden and no toast', async (_n, answer) => {
     fake.pickAnswers.push([picked])
     fake.uploadAnswers.push(answer)

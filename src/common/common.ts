@@ -22,10 +22,38 @@ export function ismobile(text: unknown): boolean {
   return typeof text === 'string' && MOBILE.test(text)
 }
 
+export interface UploadedFile {
+  /** The stored path, relative to the server base URL; what records keep. */
+  base_url: string
+  /** The full address. */
+  url: string
+}
+
+/** The server's answer as it came; a refused upload (or an expired token) carries no data. */
 export interface UploadReply {
   code: number | string
   msg: string
-  data: { base_url: string; url: string }
+  data: UploadedFile | null
+}
+
+function parseUploadReply(text: string): UploadReply | null {
+  let body: unknown
+  try {
+    body = JSON.parse(text)
+  } catch {
+    return null
+  }
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return null
+  const b = body as Partial<UploadReply>
+  const d = b.data as Partial<UploadedFile> | null | undefined
+  const data =
+    d && typeof d === 'object'
+      ? {
+          base_url: typeof d.base_url === 'string' ? d.base_url : '',
+          url: typeof d.url === 'string' ? d.url : '',
+        }
+      : null
+  return { code: b.code ?? '', msg: typeof b.msg === 'string' ? b.msg : '', data }
 }
 
 /**
@@ -50,11 +78,9 @@ export function upload(): Promise<UploadReply> {
           .then(
             (res) => {
               platform.ui.hideLoading()
-              try {
-                resolve(JSON.parse(res.data) as UploadReply)
-              } catch (err) {
-                reject(err)
-              }
+              const reply = parseUploadReply(res.data)
+              if (reply) resolve(reply)
+              else reject(new Error('upload answer is not a reply object'))
             },
             (err: unknown) => {
               platform.ui.hideLoading()
@@ -89,6 +115,16 @@ export function debounce<T>(action: () => T, key: object = action): T {
   }
   guard.last = now
   return guard.result as T
+}
+
+/**
+ * A tap-guarded version of a model's action, made once when the model is built: every call of the
+ * returned function shares one window, so a template's inline handler (`@click="page.pay(item)"`)
+ * is guarded as well as a bound one.
+ */
+export function guarded<A extends unknown[], R>(action: (...args: A) => R): (...args: A) => R {
+  const key = {}
+  return (...args: A) => debounce(() => action(...args), key)
 }
 
 /** Opens a page on top of the current one. */

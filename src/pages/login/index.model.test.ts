@@ -80,6 +80,44 @@ describe('login screen', () => {
     expect(fake.storage.get('ptype')).toBe(0)
   })
 
+  it.each([
+    [{ disable: null }, false],
+    [{ disable: '' }, false],
+    [{ disable: undefined }, false],
+    [{ disable: '0' }, true],
+  ])('stores status exactly for disable 0 (%j → %j) and the role as it came', async (over, status) => {
+    fake.reply('POST', '/api/account/login', {
+      code: 1,
+      msg: '登录成功',
+      data: user({ ...over, group_id: '2' }),
+    })
+    ticked().login()
+    await fake.flush()
+    expect([fake.storage.get('status'), fake.storage.get('ptype')]).toEqual([status, '2'])
+  })
+
+  it('opens the home tab once after two quick successful sign-ins', async () => {
+    fake.reply('POST', '/api/account/login', { code: 1, msg: '登录成功', data: user({ group_id: 1 }) })
+    const page = ticked()
+    page.login()
+    await fake.flush()
+    vi.advanceTimersByTime(400)
+    page.login()
+    await fake.flush()
+    vi.advanceTimersByTime(5000)
+    expect(fake.navs).toEqual([{ kind: 'switchTab', url: '/pages/yonghu/home/index' }])
+  })
+
+  it('drops the pending switch when the page goes first', async () => {
+    fake.reply('POST', '/api/account/login', { code: 1, msg: '登录成功', data: user() })
+    const page = ticked()
+    page.login()
+    await fake.flush()
+    page.onUnload()
+    vi.advanceTimersByTime(1000)
+    expect(fake.navs).toEqual([])
+  })
+
   it('only shows the message for code 20001', async () => {
     fake.reply('POST', '/api/account/login', { code: 20001, msg: '请稍候', data: user() })
     ticked().login()

@@ -54,4 +54,16 @@ describe('login view', () => {
     vi.advanceTimersByTime(1000)
     expect(fake.navs).toEqual([{ kind: 'switchTab', url: '/pages/yonghu/home/index' }])
   })
+
+  it('ticks the agreement only with the tick box, not with its text', async () => {
+    const w = mount(LoginView)
+    const box = w.find('[role="checkbox"]')
+    await w
+      .findAll('.login__agree span')
+      .find((s) => s.text() === '我已阅读并同意')!
+      .trigger('click')
+    expect(box.attributes('aria-checked')).toBe('false')
+    await box.trigger('click')
+    expect(box.attributes('aria-checked')).toBe('true')
+  })
 })

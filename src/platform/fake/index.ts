@@ -5,6 +5,7 @@ import { createStorage, memoryBackend } from '../storage'
 import { createEvents } from '../events'
 import { Navigator } from '../navigator'
 import { isTabPage } from '@/pages'
+import { createFakeSocket, type FakeSocket } from './socket'
 import type {
   HttpRequest,
   HttpResponse,
@@ -79,6 +80,8 @@ export interface FakePlatform extends Platform {
   updates: UpdatePromptOptions[]
   previews: { urls: string[]; current?: string }[]
   system: { platform: string; version: string; statusBarHeight: number }
+  /** Every socket the app opened, newest last. */
+  sockets: FakeSocket[]
   /** Fire the platform's own short message (as the back-press hint does). */
   platformMessage(text: string): void
   launch(): void
@@ -136,6 +139,7 @@ export function createFakePlatform(baseUrl = ''): FakePlatform {
     updates: [],
     previews: [],
     system: { platform: 'android', version: '3.3.4', statusBarHeight: 20 },
+    sockets: [],
 
     reply: (m, p, b) => addScript(m, p, b, false),
     replyOnce: (m, p, b) => addScript(m, p, b, true),
@@ -245,8 +249,10 @@ export function createFakePlatform(baseUrl = ''): FakePlatform {
     },
 
     socket: {
-      connect: () => {
-        throw new Error('fake socket: use a socket fake of the chat tests')
+      connect: (url) => {
+        const socket = createFakeSocket(url)
+        fake.sockets.push(socket)
+        return socket.task
       },
     },
 
