@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { authPlugin } from './auth/plugin.js'
 import { transportPlugin } from './http/transport.js'
 import { dbPlugin } from './plugins/db.js'
+import { roadPlugin } from './plugins/road.js'
 import { staticPlugin } from './plugins/static.js'
 import { uploadPlugin } from './plugins/upload.js'
 import { apiRoutes } from './routes/api.js'
@@ -27,6 +28,7 @@ export function buildApp(settings: Settings, opts: BuildOptions = {}): FastifyIn
   app.decorate('settings', settings)
   app.register(transportPlugin, { settings })
   app.register(dbPlugin, { settings })
+  app.register(roadPlugin)
   app.register(authPlugin)
   app.register(uploadPlugin, { settings })
   app.register(apiRoutes, { prefix: '/api' })

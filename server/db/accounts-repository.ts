@@ -87,6 +87,12 @@ export function accountsRepository(db: Db) {
           AND kind IN (${WALLET_KIND.supplierEarning}, ${WALLET_KIND.deliveryEarning})) AS earned`,
   )
   const count = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM accounts')
+  const reviewing = db.prepare<[], AccountRow>(
+    'SELECT * FROM accounts WHERE disable = 2 AND deleted_at IS NULL ORDER BY created_at, id',
+  )
+  const setDisable = db.prepare<[number, number, number]>(
+    'UPDATE accounts SET disable = ?, updated_at = ? WHERE id = ? AND deleted_at IS NULL',
+  )
 
   return {
     findById: (id: number): AccountRow | undefined => byId.get(id),
@@ -99,6 +105,11 @@ export function accountsRepository(db: Db) {
     recordLogin: (id: number, at: number): void => void touchLogin.run(at, id),
     figures: (id: number): AccountFigures => figures.get({ id })!,
     count: (): number => count.get()!.n,
+    /** Accounts waiting for the operator's decision, oldest first. */
+    reviewing: (): AccountRow[] => reviewing.all(),
+    /** 0 enabled, 1 refused or disabled, 2 under review. */
+    setDisable: (id: number, disable: number, at: number): boolean =>
+      setDisable.run(disable, at, id).changes === 1,
   }
 }
 

@@ -300,6 +300,20 @@ export function orderRoadRepository(db: Db) {
     ),
     config: db.prepare<[string], { value: string }>('SELECT value FROM config WHERE key = ?'),
     balance: db.prepare<[number], { user_money: number }>('SELECT user_money FROM accounts WHERE id = ?'),
+    openAfterSales: db.prepare<[], AfterSaleRow & { order_sn: string; goods_name: string; mobile: string }>(
+      `SELECT a.*, o.order_sn, g.goods_name, b.mobile FROM after_sales a
+       JOIN orders o ON o.id = a.order_id JOIN order_goods g ON g.id = a.order_goods_id
+       JOIN accounts b ON b.id = a.buyer_id
+       WHERE a.status IN (0, 2) ORDER BY a.created_at, a.id`,
+    ),
+    openWithdrawals: db.prepare<[], WithdrawalRow & { mobile: string }>(
+      `SELECT w.*, a.mobile FROM withdrawals w JOIN accounts a ON a.id = w.account_id
+       WHERE w.status IN (1, 2) ORDER BY w.created_at, w.id`,
+    ),
+    anomalies: db.prepare<[], DeliveryRow & { order_no: string }>(
+      `SELECT d.*, o.order_sn AS order_no FROM delivery_orders d JOIN orders o ON o.id = d.order_id
+       WHERE d.status = 4 ORDER BY d.anomaly_at, d.id`,
+    ),
     events: db.prepare<[string, number], StateEvent & { id: number }>(
       'SELECT * FROM state_events WHERE record = ? AND record_id = ? ORDER BY id',
     ),
@@ -480,6 +494,9 @@ export function orderRoadRepository(db: Db) {
     leastBusyCourier: () => q.leastBusyCourier.get()?.id ?? null,
     config: (key: string) => q.config.get(key)?.value,
     balance: (accountId: number) => q.balance.get(accountId)?.user_money,
+    openAfterSales: () => q.openAfterSales.all(),
+    openWithdrawals: () => q.openWithdrawals.all(),
+    anomalies: () => q.anomalies.all(),
     events: (record: RecordKind, id: number) => q.events.all(record, id),
     eventsOfOrder: (orderId: number) => q.eventsOfOrder.all(orderId),
 

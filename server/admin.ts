@@ -1,0 +1,169 @@
+// The operator's command: what the marketplace staff decide. `npm run admin -- help` lists it.
+import { openDatabase } from './db/database.js'
+import { createRepositories } from './db/repositories.js'
+import { ROLE } from './domain/codes.js'
+import { DomainError } from './domain/errors.js'
+import { yuan, shanghaiTime, unixNow } from './domain/format.js'
+import { createLifecycle, OPERATOR } from './domain/lifecycle.js'
+import { loadSettings, SettingsError, type Env } from './settings.js'
+
+export const HELP = `禾丰汇运营命令：npm run admin -- <命令> [参数]
+
+  accounts                     列出待审核的账号
+  approve <手机号|id>          审核通过（配送员通过后，等待中的配送单会分配给配送员）
+  refuse <手机号|id>           审核拒绝
+  after-sales                  列出处理中的售后申请
+  refund <售后id>              同意退款，退回买家余额
+  process-refund <售后id>      标记为处理中
+  refuse-refund <售后id> <说明> 拒绝退款
+  withdrawals                  列出待处理的提现
+  pay-withdrawal <提现id>      已打款
+  refuse-withdrawal <提现id> [说明]  拒绝提现并退回余额
+  anomalies                    列出配送异常
+  resolve <配送单id>           异常已处理，配送单回到原来的状态
+  ledger                       核对账户余额与流水
+`
+
+export interface AdminIo {
+  out(line: string): void
+  err(line: string): void
+}
+
+/** Runs one operator command; answers the exit code. */
+export function runAdmin(argv: string[], env: Env, io: AdminIo): number {
+  const [command = 'help', ...args] = argv
+  if (command === 'help' || command === '--help' || command === '-h') {
+    io.out(HELP)
+    return 0
+  }
+  let settings
+  try {
+    settings = loadSettings(env)
+  } catch (err) {
+    if (err instanceof SettingsError) {
+      io.err(`设置有误：${err.message}`)
+      return 1
+    }
+    throw err
+  }
+  const { db } = openDatabase(settings.dbFile)
+  const repos = createRepositories(db)
+  const road = createLifecycle(db)
+  const id = (text: string | undefined, what: string): number => {
+    const n = Number(text)
+    if (!text || !Number.isInteger(n) || n <= 0) throw new DomainError(`请给出${what}`)
+    return n
+  }
+  const account = (key: string | undefined) => {
+    const found =
+      key && /^\d{11}$/.test(key)
+        ? repos.accounts.findByMobile(key)
+        : repos.accounts.findById(id(key, '手机号或账号 id'))
+    if (!found) throw new DomainError('账号不存在')
+    return found
+  }
+  const role = (g: number) => ({ 1: '店主', 2: '供应商', 3: '配送员' })[g] ?? '未选择角色'
+  try {
+    switch (command) {
+      case 'accounts': {
+        const list = repos.accounts.reviewing()
+        if (!list.length) io.out('没有待审核的账号')
+        for (const a of list)
+          io.out(`${a.id}\t${a.mobile}\t${role(a.group_id)}\t${a.nickname}\t${shanghaiTime(a.created_at)}`)
+        return 0
+      }
+      case 'approve':
+      case 'refuse': {
+        const a = account(args[0])
+        repos.accounts.setDisable(a.id, command === 'approve' ? 0 : 1, unixNow())
+        io.out(`${a.mobile} ${command === 'approve' ? '已审核通过' : '已拒绝'}`)
+        if (command === 'approve' && a.group_id === ROLE.courier) {
+          const n = road.assignWaiting()
+          if (n) io.out(`已分配 ${n} 个等待中的配送单`)
+        }
+        return 0
+      }
+      case 'after-sales': {
+        const list = road.repo.openAfterSales()
+        if (!list.length) io.out('没有处理中的售后申请')
+        for (const a of list) {
+          io.out(
+            `${a.id}\t${a.order_sn}\t${a.mobile}\t${a.goods_name}\t￥${yuan(a.refund_amount)}\t${a.reason}\t${a.remark}`,
+          )
+        }
+        return 0
+      }
+      case 'refund':
+      case 'process-refund':
+      case 'refuse-refund': {
+        const decision = command === 'refund' ? 'refund' : command === 'process-refund' ? 'process' : 'refuse'
+        if (decision === 'refuse' && !args[1]) throw new DomainError('请写明拒绝的原因')
+        road.decideRefund(OPERATOR, id(args[0], '售后 id'), decision, args.slice(1).join(' '))
+        io.out('已处理')
+        return 0
+      }
+      case 'withdrawals': {
+        const list = road.repo.openWithdrawals()
+        if (!list.length) io.out('没有待处理的提现')
+        for (const x of list) {
+          io.out(
+            `${x.id}\t${x.mobile}\t￥${yuan(x.money)}\t${x.bank} ${x.subbank}\t${x.account}\t${x.real_name}`,
+          )
+        }
+        return 0
+      }
+      case 'pay-withdrawal':
+      case 'refuse-withdrawal':
+        road.decideWithdrawal(
+          OPERATOR,
+          id(args[0], '提现 id'),
+          command === 'pay-withdrawal' ? 'pay' : 'refuse',
+          args.slice(1).join(' '),
+        )
+        io.out('已处理')
+        return 0
+      case 'anomalies': {
+        const list = road.repo.anomalies()
+        if (!list.length) io.out('没有配送异常')
+        for (const d of list)
+          io.out(`${d.id}\t${d.order_sn}\t订单 ${d.order_no}\t原因 ${d.anomaly_type}\t${d.anomaly_content}`)
+        return 0
+      }
+      case 'resolve':
+        road.resolveAnomaly(OPERATOR, id(args[0], '配送单 id'))
+        io.out('已处理')
+        return 0
+      case 'ledger': {
+        const problems = road.repo.ledgerProblems()
+        const integrity = db.pragma('integrity_check', { simple: true })
+        if (integrity !== 'ok') problems.push(`数据库完整性检查：${String(integrity)}`)
+        if (!problems.length) {
+          io.out('账目正确：每个账户的余额都等于流水合计，没有重复支付或重复入账')
+          return 0
+        }
+        for (const p of problems) io.err(p)
+        return 1
+      }
+      default:
+        io.err(`未知命令：${command}`)
+        io.out(HELP)
+        return 2
+    }
+  } catch (err) {
+    if (err instanceof DomainError) {
+      io.err(err.message)
+      return 1
+    }
+    throw err
+  } finally {
+    db.close()
+  }
+}
+
+// Run as a program (not when a test imports it).
+if (import.meta.url === `file://${process.argv[1]}`) {
+  process.exitCode = runAdmin(process.argv.slice(2), process.env, {
+    out: (l) => console.log(l),
+    err: (l) => console.error(l),
+  })
+}
