@@ -2,6 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { Writable } from 'node:stream'
 import { afterEach, describe, expect, it } from 'vitest'
+import { access } from '../auth/access.js'
 import { JSON_HEADERS, startTestApp, type TestApp } from '../test-helper.js'
 
 let t: TestApp | undefined
@@ -30,7 +31,7 @@ describe('replies', () => {
       {
         logger: { level: 'info', stream },
         extend: (app) =>
-          app.post('/api/test/crash', async () => {
+          app.post('/api/test/crash', { config: { access: access.session } }, async () => {
             throw new Error('disk on fire')
           }),
       },

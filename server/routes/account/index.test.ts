@@ -32,11 +32,6 @@ describe('POST /api/account/login', () => {
     expect(r.body.data.disable).toBe(2)
   })
 
-  it('accepts client as numeric text', async () => {
-    const r = await t.post('/api/account/login', { account: BUYER, password: t.password, client: '4' })
-    expect(r.body.code).toBe(1)
-  })
-
   it.each([
     ['wrong password', { account: BUYER, password: 'not-it', client: 4 }, '账号或密码错误'],
     ['unknown account', { account: '13899999999', password: 'not-it', client: 4 }, '账号或密码错误'],
@@ -46,6 +41,16 @@ describe('POST /api/account/login', () => {
     ['missing account', { password: 'x', client: 4 }, '参数错误：缺少账号'],
     ['missing password', { account: BUYER }, '参数错误：缺少密码'],
     ['client not a number', { account: BUYER, password: 'x', client: 'web' }, '参数错误：客户端格式不正确'],
+    // Fields are taken as sent: nothing is converted to the type the schema asks for.
+    ['client as numeric text', { account: BUYER, password: 'x', client: '4' }, '参数错误：客户端格式不正确'],
+    ['client true', { account: BUYER, password: 'x', client: true }, '参数错误：客户端格式不正确'],
+    ['account a number', { account: 13800000001, password: 'x' }, '参数错误：账号格式不正确'],
+    ['account a boolean', { account: true, password: 'x' }, '参数错误：账号格式不正确'],
+    ['account an array', { account: [BUYER], password: 'x' }, '参数错误：账号格式不正确'],
+    ['password a number', { account: BUYER, password: 123456 }, '参数错误：密码格式不正确'],
+    ['password a boolean', { account: BUYER, password: false }, '参数错误：密码格式不正确'],
+    ['password an array', { account: BUYER, password: ['x'] }, '参数错误：密码格式不正确'],
+    ['account null', { account: null, password: 'x' }, '参数错误：账号格式不正确'],
     ['account an object', { account: { $ne: '' }, password: 'x' }, '参数错误：账号格式不正确'],
     ['an overlong account', { account: '1'.repeat(65), password: 'x' }, '参数错误：账号过长'],
   ])('refuses %s', async (_case, body, msg) => {
