@@ -75,3 +75,23 @@ describe('POST /api/account/login', () => {
     expect(r.json()).toEqual({ code: 0, msg, data: null })
   })
 })
+
+describe('POST /api/account/login while password checks are queued', () => {
+  it('answers "busy" at once when the hashing queue is full, and signs in again once it frees', async () => {
+    const busy = await startTestApp({ HFH_HASH_RUNNING: '1', HFH_HASH_WAITING: '0' })
+    try {
+      let release = () => {}
+      const held = busy.app.passwords.queue.run(() => new Promise<void>((r) => (release = r)))
+      for (const account of [BUYER, '13899999999']) {
+        const r = await busy.post('/api/account/login', { account, password: busy.password, client: 4 })
+        expect(r.body).toEqual({ code: 0, msg: '登录人数较多，请稍后再试', data: null })
+      }
+      expect(busy.app.db.prepare('SELECT COUNT(*) FROM sessions').pluck().get()).toBe(0)
+      release()
+      await held
+      expect(await busy.login(BUYER)).toMatch(/^[0-9a-f]{64}$/)
+    } finally {
+      await busy.close()
+    }
+  })
+})
