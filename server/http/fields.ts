@@ -3,7 +3,7 @@
 // (see app.ts), so these declare both forms; handlers turn them into numbers with `toInt`.
 
 /** Digits of a whole number from 1, as text; 15 digits stay within exact integers. */
-const POSITIVE_TEXT = '^[1-9][0-9]{0,14}$'
+export const POSITIVE_TEXT = '^[1-9][0-9]{0,14}$'
 /** Digits of a whole number from 0, as text. */
 const NATURAL_TEXT = '^(0|[1-9][0-9]{0,14})$'
 
@@ -15,23 +15,19 @@ export interface WholeField {
   title: string
 }
 
-/** A whole number from 1 (an id, a page number): 5 or "5"; not 0, "05", 1.5, true, [5]. */
-export const positiveField = (title: string): WholeField => ({
+const wholeField = (title: string, minimum: number, pattern: string): WholeField => ({
   type: ['integer', 'string'],
-  minimum: 1,
+  minimum,
   maximum: Number.MAX_SAFE_INTEGER,
-  pattern: POSITIVE_TEXT,
+  pattern,
   title,
 })
 
+/** A whole number from 1 (an id, a page number): 5 or "5"; not 0, "05", 1.5, true, [5]. */
+export const positiveField = (title: string): WholeField => wholeField(title, 1, POSITIVE_TEXT)
+
 /** A whole number from 0 (a count, a flag, a type code): 0 or "0". */
-export const naturalField = (title: string): WholeField => ({
-  type: ['integer', 'string'],
-  minimum: 0,
-  maximum: Number.MAX_SAFE_INTEGER,
-  pattern: NATURAL_TEXT,
-  title,
-})
+export const naturalField = (title: string): WholeField => wholeField(title, 0, NATURAL_TEXT)
 
 export const idField = (title = 'id'): WholeField => positiveField(title)
 

@@ -4,7 +4,7 @@
 // which ends a list at the first short page, stays right. Anything else (not a whole number, 0,
 // negative, "02") is refused with "参数错误：页码格式不正确" / "参数错误：每页条数格式不正确".
 import type { Page, PageRows } from '../db/paging.js'
-import { positiveField } from './fields.js'
+import { POSITIVE_TEXT, positiveField } from './fields.js'
 import { MSG, refuse } from './reply.js'
 
 export const FIRST_PAGE = 1
@@ -23,10 +23,12 @@ export const PAGE_FIELDS = {
   page_size: positiveField('每页条数'),
 } as const
 
+const POSITIVE = new RegExp(POSITIVE_TEXT)
+
 function whole(value: unknown, fallback: number, msg: string): number {
   if (value === undefined || value === null || value === '') return fallback
   if (typeof value === 'number' && Number.isSafeInteger(value) && value >= 1) return value
-  if (typeof value === 'string' && /^[1-9][0-9]{0,14}$/.test(value)) return Number(value)
+  if (typeof value === 'string' && POSITIVE.test(value)) return Number(value)
   return refuse(msg)
 }
 
