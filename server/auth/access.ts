@@ -110,9 +110,10 @@ export function installAccess(app: FastifyInstance): void {
   app.decorate('routeAccess', table)
 
   app.addHook('onRoute', (route) => {
-    if (!isApiPath(route.url) || route.method === 'HEAD') return
+    if (!isApiPath(route.url)) return
     const declared = route.config?.access
-    for (const method of [route.method].flat()) {
+    // HEAD routes mirror their GET route and carry its declaration.
+    for (const method of [route.method].flat().filter((m) => m !== 'HEAD')) {
       table.push({ method, url: route.url, access: isAccess(declared) ? declared : undefined })
     }
   })
