@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { authPlugin } from './auth/plugin.js'
-import { transportPlugin } from './http/transport.js'
+import { clientErrorHandler, frameworkErrors, transportPlugin } from './http/transport.js'
+import { corsPlugin } from './plugins/cors.js'
 import { dbPlugin } from './plugins/db.js'
 import { roadPlugin } from './plugins/road.js'
 import { staticPlugin } from './plugins/static.js'
@@ -24,9 +25,18 @@ export function buildApp(settings: Settings, opts: BuildOptions = {}): FastifyIn
     // Fastify's request logs carry no headers, so tokens never reach the log.
     logger: opts.logger ?? false,
     bodyLimit: 1024 * 1024,
+    // Request fields are taken as sent, never converted: a number where a text is asked (or the other
+    // way round), `true` for a number, or an array for a text is refused with the reply object. GET
+    // query fields always arrive as text, so a field that may come from a query or a body declares
+    // both forms, e.g. `{ type: ['integer', 'string'], pattern: '^[1-9][0-9]*$' }` (see http/fields.ts).
+    ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
+    frameworkErrors,
+    clientErrorHandler,
   })
   app.decorate('settings', settings)
   app.register(transportPlugin, { settings })
+  // Before the access rules, so a refusal carries the CORS headers and a pre-flight needs no token.
+  app.register(corsPlugin, { origins: settings.corsOrigins })
   app.register(dbPlugin, { settings })
   app.register(roadPlugin)
   app.register(authPlugin)

@@ -18,6 +18,10 @@ describe('loadSettings', () => {
       appIosUrl: '',
       uploadMaxBytes: 5 * 1024 * 1024,
       demoPassword: undefined,
+      passwordCostLog2: 14,
+      hashRunning: 2,
+      hashWaiting: 16,
+      corsOrigins: [],
     })
     expect(s.kefuPhone).not.toBe('')
   })
@@ -36,6 +40,10 @@ describe('loadSettings', () => {
         HFH_KEFU_PHONE: '0571-88886666',
         HFH_UPLOAD_MAX_BYTES: '1048576',
         HFH_DEMO_PASSWORD: 'from-env',
+        HFH_PASSWORD_COST: '15',
+        HFH_HASH_RUNNING: '3',
+        HFH_HASH_WAITING: '0',
+        HFH_CORS_ORIGINS: 'https://m.example.cn, http://127.0.0.1:5173/',
       },
       '/srv/hfh',
     )
@@ -51,6 +59,10 @@ describe('loadSettings', () => {
       kefuPhone: '0571-88886666',
       uploadMaxBytes: 1048576,
       demoPassword: 'from-env',
+      passwordCostLog2: 15,
+      hashRunning: 3,
+      hashWaiting: 0,
+      corsOrigins: ['https://m.example.cn', 'http://127.0.0.1:5173'],
     })
   })
 
@@ -72,6 +84,15 @@ describe('loadSettings', () => {
     ['HFH_UPLOAD_MAX_BYTES', '1.5'],
     ['HFH_PUBLIC_URL', 'shop.example.cn'],
     ['HFH_CHAT_PATH', 'chat'],
+    ['HFH_PASSWORD_COST', '9'],
+    ['HFH_PASSWORD_COST', '18'],
+    ['HFH_HASH_RUNNING', '0'],
+    ['HFH_HASH_WAITING', '-1'],
+    ['HFH_CORS_ORIGINS', '*'],
+    ['HFH_CORS_ORIGINS', 'm.example.cn'],
+    ['HFH_CORS_ORIGINS', 'https://m.example.cn/app'],
+    ['HFH_CORS_ORIGINS', 'https://m.example.cn:443'],
+    ['HFH_CORS_ORIGINS', 'ftp://m.example.cn'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name)
   })

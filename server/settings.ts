@@ -1,4 +1,5 @@
 import { resolve } from 'node:path'
+import { DEFAULT_COST_LOG2 } from './auth/password.js'
 
 export interface Settings {
   host: string
@@ -21,11 +22,38 @@ export interface Settings {
   uploadMaxBytes: number
   /** Password of the demo accounts; when unset the seed generates one and keeps it beside the database. */
   demoPassword: string | undefined
+  /** scrypt cost of new password hashes, as log2 N (14: N = 16384). */
+  passwordCostLog2: number
+  /** Password hashes computed at once, and how many more may wait before a login is told to retry. */
+  hashRunning: number
+  hashWaiting: number
+  /** Origins (exact "scheme://host[:port]") of app builds served elsewhere that may call the API. */
+  corsOrigins: string[]
 }
 
 export type Env = Readonly<Record<string, string | undefined>>
 
 export class SettingsError extends Error {}
+
+/** "https://shop.example.cn" stays; a path, a "*" or anything that is not an http(s) origin is refused. */
+function origins(name: string, raw: string | undefined): string[] {
+  const list = (raw ?? '')
+    .split(',')
+    .map((o) => o.trim().replace(/\/+$/, ''))
+    .filter(Boolean)
+  for (const o of list) {
+    let origin = ''
+    try {
+      origin = new URL(o).origin
+    } catch {
+      // refused below
+    }
+    if (!/^https?:\/\//.test(o) || origin !== o.toLowerCase()) {
+      throw new SettingsError(`${name} takes exact origins such as "https://shop.example.cn", got "${o}"`)
+    }
+  }
+  return list.map((o) => o.toLowerCase())
+}
 
 const MIB = 1024 * 1024
 
@@ -71,5 +99,10 @@ export function loadSettings(env: Env, cwd: string = process.cwd()): Settings {
     kefuPhone: text('HFH_KEFU_PHONE', '400-000-8080'),
     uploadMaxBytes: int('HFH_UPLOAD_MAX_BYTES', 5 * MIB, 1, 1024 * MIB),
     demoPassword: env.HFH_DEMO_PASSWORD || undefined,
+    // Below 14 only for tests, where seeding has to be quick.
+    passwordCostLog2: int('HFH_PASSWORD_COST', DEFAULT_COST_LOG2, 10, 17),
+    hashRunning: int('HFH_HASH_RUNNING', 2, 1, 64),
+    hashWaiting: int('HFH_HASH_WAITING', 16, 0, 10000),
+    corsOrigins: origins('HFH_CORS_ORIGINS', env.HFH_CORS_ORIGINS),
   }
 }

@@ -5,9 +5,16 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { buildApp, type BuildOptions } from './app.js'
+import { hashPassword } from './auth/password.js'
+import { newToken, tokenHash } from './auth/tokens.js'
+import { createFixtures, type Fixtures } from './db/fixtures.js'
+import { unixNow } from './domain/format.js'
+import { shared } from './plugins/shared.js'
 import { loadSettings, type Env, type Settings } from './settings.js'
 
 export const PUBLIC_URL = 'http://shop.test'
+/** log2 N of the scrypt cost in tests: about a millisecond a hash, so seeding and logins stay quick. */
+export const TEST_PASSWORD_COST = '10'
 export const JSON_HEADERS = { 'content-type': 'application/json' }
 
 // Replies are read field by field in assertions.
@@ -21,14 +28,19 @@ export interface TestApp {
   password: string
   post(url: string, body?: unknown, token?: string): Promise<{ status: number; body: Json }>
   get(url: string, token?: string): Promise<{ status: number; body: Json }>
+  /** Signs in through the login route; gives the token. */
   login(mobile: string): Promise<string>
+  /** A token of a new session of `account`, made without the login route. */
+  loginAs(account: { id: number }): string
+  /** Builders of accounts, goods, carts, addresses and orders; all accounts take `password`. */
+  fixtures: Fixtures
   close(): Promise<void>
 }
 
 export interface TestSetup {
   /** Prepares files in the test folder before the app starts. */
   before?: (settings: Settings) => void
-  /** Adds routes or hooks before the app starts. */
+  /** Adds routes or hooks before the app starts, after the app's own plugins, with full paths. */
   extend?: (app: FastifyInstance) => void
   logger?: BuildOptions['logger']
 }
@@ -44,14 +56,23 @@ export async function startTestApp(env: Env = {}, setup: TestSetup = {}): Promis
       HFH_STATIC_DIR: 'static',
       HFH_PUBLIC_URL: PUBLIC_URL,
       HFH_DEMO_PASSWORD: password,
+      HFH_PASSWORD_COST: TEST_PASSWORD_COST,
       ...env,
     },
     dir,
   )
   setup.before?.(settings)
   const app = buildApp(settings, { logger: setup.logger })
-  setup.extend?.(app)
-  await app.ready()
+  const { extend } = setup
+  if (extend) app.register(shared('test-extend', async (inner) => extend(inner)))
+  try {
+    await app.ready()
+  } catch (err) {
+    await app.close().catch(() => undefined)
+    rmSync(dir, { recursive: true, force: true })
+    throw err
+  }
+  const fixtures = createFixtures(app.db, await hashPassword(password, settings.passwordCostLog2))
 
   const answer = (r: { statusCode: number; body: string }) => {
     let body: unknown = r.body
@@ -89,6 +110,12 @@ export async function startTestApp(env: Env = {}, setup: TestSetup = {}): Promis
       if (r.body?.code !== 1) throw new Error(`login of ${mobile} failed: ${JSON.stringify(r.body)}`)
       return r.body.data.token as string
     },
+    loginAs(account) {
+      const token = newToken()
+      app.repos.sessions.create(account.id, tokenHash(token), 4, unixNow())
+      return token
+    },
+    fixtures,
     async close() {
       await app.close()
       rmSync(dir, { recursive: true, force: true })

@@ -1,22 +1,25 @@
-import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify'
 import type { AccountRow } from '../db/accounts-repository.js'
-import { ACCOUNT_STATE, type MarketRole } from '../domain/codes.js'
-import { fail, MSG, sessionExpired } from '../http/reply.js'
 import { shared } from '../plugins/shared.js'
+import { installAccess } from './access.js'
+import { createPasswords, type Passwords } from './passwords.js'
 import { isTokenShaped, tokenHash } from './tokens.js'
 
 declare module 'fastify' {
   interface FastifyRequest {
-    /** The signed-in account; set by `requireLogin`. */
+    /** The account of the `token` header; set by the access hook for every declared route but `form`. */
     account: AccountRow | null
   }
   interface FastifyInstance {
     /** The account of a session token, or null for a missing, malformed or ended session. */
     accountForToken(token: unknown): AccountRow | null
+    /** Password hashing for requests, behind its bounded queue. */
+    passwords: Passwords
   }
 }
 
+/** Sessions, the access rule of every route under /api, and password hashing. Register before the routes. */
 export const authPlugin = shared('hfh-auth', async (app) => {
+  const s = app.settings
   app.decorateRequest('account', null)
   app.decorate('accountForToken', (token: unknown): AccountRow | null => {
     if (typeof token !== 'string') return null
@@ -24,26 +27,9 @@ export const authPlugin = shared('hfh-auth', async (app) => {
     if (!isTokenShaped(t)) return null
     return app.repos.sessions.findAccount(tokenHash(t)) ?? null
   })
+  app.decorate(
+    'passwords',
+    createPasswords({ costLog2: s.passwordCostLog2, running: s.hashRunning, waiting: s.hashWaiting }),
+  )
+  installAccess(app)
 })
-
-/** Reads the `token` header; answers code -1 when it names no live session. */
-export const requireLogin: preHandlerAsyncHookHandler = async function (request, reply) {
-  request.account = request.server.accountForToken(request.headers.token)
-  if (!request.account) return reply.send(sessionExpired())
-}
-
-type Guard = (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>
-
-/** After `requireLogin`: only accounts of these roles pass. */
-export function requireRole(...roles: MarketRole[]): Guard {
-  return async (request, reply) => {
-    if (!request.account || !(roles as number[]).includes(request.account.group_id)) {
-      return reply.send(fail(MSG.forbidden))
-    }
-  }
-}
-
-/** After `requireLogin`: accounts under review or disabled may look but not act. */
-export const requireApproved: Guard = async (request, reply) => {
-  if (request.account?.disable !== ACCOUNT_STATE.active) return reply.send(fail(MSG.reviewing))
-}

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
+import { hashPassword } from '../auth/password.js'
 import { createAccounts, type AccountInput } from '../domain/accounts.js'
 import { ACCOUNT_STATE, ROLE } from '../domain/codes.js'
 import type { Settings } from '../settings.js'
@@ -83,6 +84,7 @@ export async function seed(repos: Repositories, settings: Settings): Promise<voi
   const password = demoPassword(settings, true)!
   await createAccounts(
     repos,
+    (pw) => hashPassword(pw, settings.passwordCostLog2),
     DEMO_ACCOUNTS.map(({ label: _label, ...account }) => ({ ...account, password })),
   )
 }

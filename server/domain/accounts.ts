@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto'
-import { hashPassword } from '../auth/password.js'
+import type { PasswordHash } from '../auth/password.js'
 import type { Repositories } from '../db/repositories.js'
 import { ACCOUNT_STATE } from './codes.js'
 import { unixNow } from './format.js'
@@ -26,12 +26,18 @@ function newDistributionCode(taken: (code: string) => boolean): string {
   }
 }
 
-/** Creates accounts with hashed passwords and their own invitation codes, all or none; returns their ids. */
+export type HashPassword = (password: string) => Promise<PasswordHash>
+
+/**
+ * Creates accounts with hashed passwords and their own invitation codes, all or none; returns their ids.
+ * Requests pass `app.passwords.hash`, so their hashing waits its turn in the queue.
+ */
 export async function createAccounts(
   repos: Repositories,
+  hash: HashPassword,
   inputs: readonly AccountInput[],
 ): Promise<number[]> {
-  const hashes = await Promise.all(inputs.map((a) => hashPassword(a.password)))
+  const hashes = await Promise.all(inputs.map((a) => hash(a.password)))
   const now = unixNow()
   return repos.transaction(() =>
     inputs.map((a, i) =>
@@ -51,5 +57,8 @@ export async function createAccounts(
   )
 }
 
-export const createAccount = async (repos: Repositories, input: AccountInput): Promise<number> =>
-  (await createAccounts(repos, [input]))[0]
+export const createAccount = async (
+  repos: Repositories,
+  hash: HashPassword,
+  input: AccountInput,
+): Promise<number> => (await createAccounts(repos, hash, [input]))[0]

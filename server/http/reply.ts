@@ -16,10 +16,22 @@ export const MSG = {
   sessionExpired: '登录已失效，请重新登录',
   badJson: '请求数据格式错误',
   badRequest: '请求无效',
+  badUrl: '请求地址无效',
+  headersTooLarge: '请求头过大',
+  timeout: '请求超时',
   unsupportedType: '请求格式不支持',
   tooLarge: '请求内容过大',
   forbidden: '当前账号无权进行此操作',
   reviewing: '账号审核中',
+  loginBusy: '登录人数较多，请稍后再试',
+  badPageNo: '参数错误：页码格式不正确',
+  badPageSize: '参数错误：每页条数格式不正确',
+  // Money texts name "金额"; `parseYuan` puts the field's own name in its place.
+  moneyEmpty: '请输入金额',
+  moneyFormat: '金额格式不正确',
+  moneyDecimals: '金额最多保留两位小数',
+  moneyNegative: '金额不能为负数',
+  moneyTooLarge: '金额过大',
 } as const
 
 export const ok = <T>(data: T, msg: string = MSG.fetched): ApiReply<T> => ({ code: CODE.ok, msg, data })
@@ -27,3 +39,25 @@ export const ok = <T>(data: T, msg: string = MSG.fetched): ApiReply<T> => ({ cod
 export const fail = (msg: string, code: number = CODE.fail): ApiReply<null> => ({ code, msg, data: null })
 
 export const sessionExpired = (): ApiReply<null> => fail(MSG.sessionExpired, CODE.sessionExpired)
+
+/**
+ * A refusal in the system's own words, thrown from deep inside a handler (a parser, a queue); the
+ * error handler answers it as `fail(msg, code)` with HTTP 200 and logs nothing.
+ */
+export class Refusal extends Error {
+  constructor(
+    readonly msg: string,
+    readonly code: number = CODE.fail,
+  ) {
+    super(msg)
+    this.name = 'Refusal'
+  }
+
+  get reply(): ApiReply<null> {
+    return fail(this.msg, this.code)
+  }
+}
+
+export function refuse(msg: string, code: number = CODE.fail): never {
+  throw new Refusal(msg, code)
+}

@@ -1,7 +1,9 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { connect, type AddressInfo } from 'node:net'
 import { Writable } from 'node:stream'
 import { afterEach, describe, expect, it } from 'vitest'
+import { access } from '../auth/access.js'
 import { JSON_HEADERS, startTestApp, type TestApp } from '../test-helper.js'
 
 let t: TestApp | undefined
@@ -30,7 +32,7 @@ describe('replies', () => {
       {
         logger: { level: 'info', stream },
         extend: (app) =>
-          app.post('/api/test/crash', async () => {
+          app.post('/api/test/crash', { config: { access: access.session } }, async () => {
             throw new Error('disk on fire')
           }),
       },
@@ -133,5 +135,83 @@ describe('the app and its files', () => {
     const r = await t.app.inject({ method: 'GET', url: '/' })
     expect(r.statusCode).toBe(404)
     expect(r.json().code).toBe(0)
+  })
+})
+
+describe('requests refused before any route', () => {
+  const BAD_REQUEST = { code: 0, msg: '请求无效', data: null }
+
+  it.each([
+    [
+      'a path that does not decode',
+      'GET',
+      '/api/index/config%zz',
+      { code: 0, msg: '请求地址无效', data: null },
+    ],
+    [
+      'a file path that does not decode',
+      'GET',
+      '/static/%zz.png',
+      { code: 0, msg: '请求地址无效', data: null },
+    ],
+    ['a method no route takes', 'PROPFIND', '/api/index/config', NOT_OPEN],
+    ['another one', 'TRACE', '/api/user/center', NOT_OPEN],
+  ])('answers the reply object for %s', async (_case, method, url, reply) => {
+    t = await startTestApp()
+    const r = await t.app.inject({ method: method as 'GET', url })
+    expect(r.statusCode).toBe(200)
+    expect(r.headers['content-type']).toMatch(/^application\/json/)
+    expect(r.json()).toEqual(reply)
+  })
+
+  /** Writes `head` to a listening server and reads until the server closes the connection. */
+  async function rawExchange(head: string): Promise<string> {
+    const { port } = t!.app.server.address() as AddressInfo
+    return new Promise((resolve, reject) => {
+      const socket = connect(port, '127.0.0.1')
+      let answer = ''
+      socket.setEncoding('utf8')
+      socket.on('data', (chunk) => (answer += chunk))
+      socket.on('close', () => resolve(answer))
+      socket.on('error', reject)
+      socket.write(head)
+    })
+  }
+
+  it.each([
+    ['an unknown method', 'FOO /api/index/config HTTP/1.1\r\nHost: x\r\n\r\n', 400, BAD_REQUEST],
+    [
+      'a header name with a space',
+      'GET /api/index/config HTTP/1.1\r\nHost: x\r\nBad Name: 1\r\n\r\n',
+      400,
+      BAD_REQUEST,
+    ],
+    ['a request line that is not HTTP', 'HELLO\r\n\r\n', 400, BAD_REQUEST],
+    [
+      'headers over the limit',
+      `GET /api/index/config HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20 * 1024)}\r\n\r\n`,
+      431,
+      { code: 0, msg: '请求头过大', data: null },
+    ],
+  ])('answers %s from the HTTP parser with a reply object and closes', async (_case, head, status, reply) => {
+    t = await startTestApp()
+    await t.app.listen({ host: '127.0.0.1', port: 0 })
+    const answer = await rawExchange(head)
+    const [top, body] = answer.split('\r\n\r\n')
+    const [statusLine, ...headers] = top.split('\r\n')
+    expect(statusLine).toMatch(new RegExp(`^HTTP/1.1 ${status} `))
+    expect(headers).toEqual(
+      expect.arrayContaining(['Content-Type: application/json; charset=utf-8', 'Connection: close']),
+    )
+    expect(headers).toContain(`Content-Length: ${Buffer.byteLength(body)}`)
+    expect(JSON.parse(body)).toEqual(reply)
+  })
+
+  it('still serves a well-formed request on a raw connection', async () => {
+    t = await startTestApp()
+    await t.app.listen({ host: '127.0.0.1', port: 0 })
+    const answer = await rawExchange('GET /api/index/config HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n')
+    expect(answer).toMatch(/^HTTP\/1.1 200 /)
+    expect(JSON.parse(answer.split('\r\n\r\n')[1]).code).toBe(1)
   })
 })

@@ -1,9 +1,16 @@
-import type { FastifyError, FastifyRequest } from 'fastify'
+import type {
+  FastifyError,
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  FastifyServerOptions,
+} from 'fastify'
 import { createReadStream, statSync } from 'node:fs'
+import { STATUS_CODES } from 'node:http'
 import { join } from 'node:path'
 import { shared } from '../plugins/shared.js'
 import type { Settings } from '../settings.js'
-import { fail, MSG } from './reply.js'
+import { fail, MSG, Refusal } from './reply.js'
 
 // Fastify's and multipart's codes for a request refused before its handler, in our words. Like
 // every other client mistake (any 4xx), they answer with HTTP 200 and the reply object.
@@ -39,6 +46,7 @@ function validationMessage(request: FastifyRequest, error: FastifyError): string
     case 'required':
       return `参数错误：缺少${label}`
     case 'type':
+    case 'pattern':
       return `参数错误：${label}格式不正确`
     case 'maxLength':
       return `参数错误：${label}过长`
@@ -91,6 +99,7 @@ export const transportPlugin = shared<{ settings: Settings }>('hfh-transport', a
   })
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof Refusal) return reply.code(200).send(error.reply)
     if (error.validation) return reply.code(200).send(fail(validationMessage(request, error)))
     const known = error.code ? CLIENT_ERRORS[error.code] : undefined
     const status = error.statusCode ?? 500
@@ -120,3 +129,43 @@ export const transportPlugin = shared<{ settings: Settings }>('hfh-transport', a
     return reply.code(404).send(fail(MSG.notFound))
   })
 })
+
+/**
+ * Fastify's own refusals before routing (a URL that does not decode, such as "%zz"), answered like any
+ * other client mistake. A Fastify constructor option, so not part of the plugin.
+ */
+export const frameworkErrors: NonNullable<FastifyServerOptions['frameworkErrors']> = (
+  error: FastifyError,
+  request: FastifyRequest,
+  reply: FastifyReply,
+) => {
+  request.log.info({ code: error.code }, 'refused request')
+  void reply.code(200).send(fail(error.code === 'FST_ERR_BAD_URL' ? MSG.badUrl : MSG.badRequest))
+}
+
+// What Node's HTTP parser could not read. The answer is written to the socket by hand, so it stays a
+// minimal reply object; the status keeps the parser's verdict, since no request was read to answer.
+const PARSER_ERRORS: Record<string, [status: number, msg: string]> = {
+  HPE_HEADER_OVERFLOW: [431, MSG.headersTooLarge],
+  ERR_HTTP_REQUEST_TIMEOUT: [408, MSG.timeout],
+}
+
+export const clientErrorHandler: NonNullable<FastifyServerOptions['clientErrorHandler']> = function (
+  this: FastifyInstance,
+  err,
+  socket,
+) {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return
+  this.log.debug({ code: err.code }, 'unreadable request')
+  const [status, msg] = PARSER_ERRORS[err.code ?? ''] ?? [400, MSG.badRequest]
+  const body = JSON.stringify(fail(msg))
+  if (!socket.writable) return void socket.destroy()
+  socket.end(
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
+      'Content-Type: application/json; charset=utf-8\r\n' +
+      `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+      'Connection: close\r\n\r\n' +
+      body,
+    () => socket.destroy(),
+  )
+}

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { verifyDecoy, verifyPassword } from '../../auth/password.js'
+import { access } from '../../auth/access.js'
 import { newToken, tokenHash } from '../../auth/tokens.js'
 import { unixNow } from '../../domain/format.js'
 import { userRecord } from '../../domain/user-record.js'
@@ -23,17 +23,20 @@ const loginSchema = {
   },
 } as const
 
+const loginOptions = { schema: loginSchema, config: { access: access.public } }
+
 const accountRoutes: FastifyPluginAsync = async (app) => {
-  app.post<{ Body: LoginBody }>('/login', { schema: loginSchema }, async (request) => {
+  app.post<{ Body: LoginBody }>('/login', loginOptions, async (request) => {
     const account = request.body.account.trim()
     const { password } = request.body
     if (!account) return fail('请输入账号')
     if (!password) return fail('请输入密码')
 
     const found = app.repos.accounts.findByMobile(account)
+    // A full hashing queue refuses here with "登录人数较多，请稍后再试".
     const valid = found
-      ? await verifyPassword(password, { hash: found.password_hash, salt: found.password_salt })
-      : await verifyDecoy(password)
+      ? await app.passwords.verify(password, { hash: found.password_hash, salt: found.password_salt })
+      : await app.passwords.verifyDecoy(password)
     if (!found || !valid) return fail('账号或密码错误')
 
     const token = newToken()

@@ -3,11 +3,15 @@ import type { FastifyPluginAsync } from 'fastify'
 import { mkdir, unlink, writeFile } from 'node:fs/promises'
 import { dirname, join } from 'node:path'
 import { pictureUrl, unixNow } from '../../domain/format.js'
+import { access, checkAccess } from '../../auth/access.js'
 import { fail, MSG, ok, sessionExpired } from '../../http/reply.js'
 import { newImageName, sizeLabel, sniffImage } from '../../upload/images.js'
 
 /** The URL prefix under which the upload folder is served. */
 export const UPLOADS_PREFIX = 'uploads'
+
+/** The app sends the token as a form field, so this route checks it itself. */
+const UPLOAD_ACCESS = access.form(access.session)
 
 interface Form {
   token: string
@@ -31,7 +35,7 @@ const fileRoutes: FastifyPluginAsync = async (app) => {
     return form
   }
 
-  app.post('/formimage', async (request) => {
+  app.post('/formimage', { config: { access: UPLOAD_ACCESS } }, async (request) => {
     if (!request.isMultipart()) return fail('请选择图片')
     let form: Form
     try {
@@ -46,7 +50,8 @@ const fileRoutes: FastifyPluginAsync = async (app) => {
 
     // The app sends the token as a form field; other clients may send the header.
     const owner = app.accountForToken(form.token.trim() || request.headers.token)
-    if (!owner) return sessionExpired()
+    const refused = checkAccess(UPLOAD_ACCESS, owner)
+    if (refused || !owner) return refused ?? sessionExpired()
     if (!form.file || form.file.length === 0) return fail('请选择图片')
     const kind = sniffImage(form.file)
     if (!kind) return fail('只能上传图片')

@@ -1,13 +1,11 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { requireLogin } from '../../auth/plugin.js'
+import { access, accountOf } from '../../auth/access.js'
 import { userRecord } from '../../domain/user-record.js'
 import { ok } from '../../http/reply.js'
 
 const userRoutes: FastifyPluginAsync = async (app) => {
-  app.addHook('preHandler', requireLogin)
-
-  app.post('/center', async (request) => {
-    const account = request.account!
+  app.post('/center', { config: { access: access.session } }, async (request) => {
+    const account = accountOf(request)
     return ok(userRecord(account, app.repos.accounts.figures(account.id), app.settings.publicUrl))
   })
 }

@@ -1,0 +1,159 @@
+// Who may call each route under /api. Every such route declares it in its options, e.g.
+//   app.post('/center', { config: { access: access.session } }, handler)
+// and one hook (installed by the auth plugin) enforces it; an undeclared route stops the start-up.
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { AccountRow } from '../db/accounts-repository.js'
+import { ACCOUNT_STATE, ROLE } from '../domain/codes.js'
+import { fail, MSG, sessionExpired, type ApiReply } from '../http/reply.js'
+
+/** Roles an access rule can name: the three marketplace roles and the staff account. */
+export type AccessRole = Exclude<(typeof ROLE)[keyof typeof ROLE], typeof ROLE.none>
+
+/** A rule checked on the account of the request's `token` header. */
+export type SessionRule =
+  | { readonly kind: 'session' }
+  | { readonly kind: 'roles'; readonly roles: readonly AccessRole[]; readonly approved: boolean }
+
+export type Access =
+  /** Anyone; `request.account` is still set when a live token comes along. */
+  | { readonly kind: 'public' }
+  | SessionRule
+  /** The token travels in a multipart form field: the route reads it and calls `checkAccess` itself. */
+  | { readonly kind: 'form'; readonly rule: SessionRule }
+
+type Roles = readonly [AccessRole, ...AccessRole[]]
+
+export const access = {
+  public: { kind: 'public' },
+  /** Any live session, including an account that has no role yet. */
+  session: { kind: 'session' },
+  /** Accounts of these roles, approved or not ("may look"). */
+  roles: (...roles: Roles): Access => ({ kind: 'roles', roles, approved: false }),
+  /** Accounts of these roles whose review passed (`disable` 0) ("may act"). */
+  approved: (...roles: Roles): Access => ({ kind: 'roles', roles, approved: true }),
+  /** Token from the form field `token`; the route checks `rule` itself with `checkAccess`. */
+  form: (rule: SessionRule = { kind: 'session' }): Access => ({ kind: 'form', rule }),
+} as const satisfies Record<string, Access | ((...args: never[]) => Access)>
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Who may call the route; required under /api. */
+    access?: Access
+  }
+}
+
+/**
+ * The refusal for `account` under `rule`, or null when the call may go on. No session answers code -1,
+ * a wrong role "当前账号无权进行此操作", an account not yet approved "账号审核中".
+ */
+export function checkAccess(rule: Access, account: AccountRow | null): ApiReply<null> | null {
+  switch (rule.kind) {
+    case 'public':
+      return null
+    case 'form':
+      return checkAccess(rule.rule, account)
+    case 'session':
+      return account ? null : sessionExpired()
+    case 'roles':
+      if (!account) return sessionExpired()
+      if (!(rule.roles as readonly number[]).includes(account.group_id)) return fail(MSG.forbidden)
+      if (rule.approved && account.disable !== ACCOUNT_STATE.active) return fail(MSG.reviewing)
+      return null
+  }
+}
+
+/** The signed-in account of a route declared for sessions or roles. */
+export function accountOf(request: FastifyRequest): AccountRow {
+  if (!request.account) throw new Error(`${request.method} ${request.url}: no account; is the route public?`)
+  return request.account
+}
+
+export interface RouteAccess {
+  method: string
+  url: string
+  access: Access | undefined
+}
+
+const ROLE_NAMES: Record<number, string> = {
+  [ROLE.buyer]: 'buyer',
+  [ROLE.supplier]: 'supplier',
+  [ROLE.courier]: 'courier',
+  [ROLE.staff]: 'staff',
+}
+
+/** "public", "session", "roles buyer", "approved supplier+courier", "form token: session"… */
+export function describeAccess(rule: Access | undefined): string {
+  if (!rule) return 'UNDECLARED'
+  switch (rule.kind) {
+    case 'public':
+    case 'session':
+      return rule.kind
+    case 'form':
+      return `form token: ${describeAccess(rule.rule)}`
+    case 'roles':
+      return `${rule.approved ? 'approved' : 'roles'} ${rule.roles.map((r) => ROLE_NAMES[r]).join('+')}`
+  }
+}
+
+export const isApiPath = (url: string): boolean => url === '/api' || url.startsWith('/api/')
+
+const KINDS = new Set(['public', 'session', 'roles', 'form'])
+const isAccess = (v: unknown): v is Access =>
+  typeof v === 'object' && v !== null && KINDS.has((v as { kind?: unknown }).kind as string)
+
+/**
+ * Collects the routes under /api as they are registered and enforces their declarations on every
+ * request. Must be installed before the routes.
+ */
+export function installAccess(app: FastifyInstance): void {
+  const table: RouteAccess[] = []
+  app.decorate('routeAccess', table)
+
+  app.addHook('onRoute', (route) => {
+    if (!isApiPath(route.url)) return
+    const declared = route.config?.access
+    // HEAD routes mirror their GET route and carry its declaration.
+    for (const method of [route.method].flat().filter((m) => m !== 'HEAD')) {
+      table.push({ method, url: route.url, access: isAccess(declared) ? declared : undefined })
+    }
+  })
+
+  app.addHook('onReady', async () => {
+    const missing = table.filter((r) => !r.access)
+    if (missing.length > 0) {
+      const list = missing.map((r) => `${r.method} ${r.url}`).join(', ')
+      throw new Error(
+        `Route access not declared: ${list}. Give each route under /api ` +
+          '{ config: { access: access.public | access.session | access.roles(...) | access.approved(...) } }.',
+      )
+    }
+  })
+
+  app.addHook('onRequest', async (request, reply) => {
+    const rule = request.routeOptions.config.access
+    if (!rule) {
+      // Unmatched paths come here. A matched route under /api without a rule was registered out of
+      // the collecting hook's sight (the start-up check missed it), so it stays shut.
+      const url = request.routeOptions.url
+      if (url !== undefined && isApiPath(url)) {
+        request.log.error({ url }, 'route without an access declaration')
+        return reply.send(fail(MSG.busy))
+      }
+      return
+    }
+    if (rule.kind === 'form') return
+    request.account = request.server.accountForToken(request.headers.token)
+    const refused = checkAccess(rule, request.account)
+    if (refused) return reply.send(refused)
+  })
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Filled by `installAccess`; read it through `listAccess`. */
+    readonly routeAccess: readonly RouteAccess[]
+  }
+}
+
+/** The registered routes under /api with their declared access, in registration order. */
+export const listAccess = (app: FastifyInstance): RouteAccess[] => [...app.routeAccess]
