@@ -1,6 +1,6 @@
 // The server prices every order: goods at the buyer's prices, the coupon, the on-time guarantee and
 // the delivery fee, and splits it into one part per supplier with each line's share of the discount.
-import type { AddressRow, OrderRoadRepository, SellableItem } from '../db/order-road-repository.js'
+import type { AddressRow, NewLine, OrderRoadRepository, SellableItem } from '../db/order-road-repository.js'
 import { DomainError } from './errors.js'
 
 export interface PricingInput {
@@ -10,18 +10,8 @@ export interface PricingInput {
   is_zhunshi?: boolean
 }
 
-export interface PricedLine {
-  goods_id: number
-  item_id: number
-  goods_name: string
-  spec_value: string
-  image: string
-  goods_price: number
-  supply_price: number
-  goods_num: number
-  total_price: number
-  total_pay_price: number
-}
+/** A line as the order will hold it, before it belongs to an order. */
+export type PricedLine = Omit<NewLine, 'order_id' | 'supplier_order_id'>
 
 export interface PricedPart {
   supplier_id: number
