@@ -6,6 +6,7 @@ import { createAccounts, type AccountInput } from '../domain/accounts.js'
 import { ACCOUNT_STATE, ROLE } from '../domain/codes.js'
 import type { Settings } from '../settings.js'
 import type { Repositories } from './repositories.js'
+import { seedSupplierDemo } from './seed-supplier.js'
 
 export const DEMO_PASSWORD_FILE = 'demo-password.txt'
 
@@ -87,4 +88,6 @@ export async function seed(repos: Repositories, settings: Settings): Promise<voi
     (pw) => hashPassword(pw, settings.passwordCostLog2),
     DEMO_ACCOUNTS.map(({ label: _label, ...account }) => ({ ...account, password })),
   )
+  // After the catalogue: the supplier's orders are made of its goods.
+  seedSupplierDemo(repos)
 }
