@@ -104,15 +104,15 @@ describe('supplier goods', () => {
   })
 
   it.each([
-    ['an empty price', { price: '', stock: '5', status: 1 }, '请输入价格'],
-    ['three decimals', { price: '1.005', stock: '5', status: 1 }, '价格最多保留两位小数'],
-    ['a negative price', { price: '-1', stock: '5', status: 1 }, '价格不能为负数'],
-    ['an empty stock', { price: '9.9', stock: '', status: 1 }, '请输入库存'],
-    ['a fractional stock', { price: '9.9', stock: '1.5', status: 1 }, '库存必须为不小于0的整数'],
-    ['a negative stock', { price: '9.9', stock: '-3', status: 1 }, '库存必须为不小于0的整数'],
+    ['an empty price', { price: '', stock: '5', status: '1' }, '请输入价格'],
+    ['three decimals', { price: '1.005', stock: '5', status: '1' }, '价格最多保留两位小数'],
+    ['a negative price', { price: '-1', stock: '5', status: '1' }, '价格不能为负数'],
+    ['an empty stock', { price: '9.9', stock: '', status: '1' }, '请输入库存'],
+    ['a fractional stock', { price: '9.9', stock: '1.5', status: '1' }, '库存必须为不小于0的整数'],
+    ['a negative stock', { price: '9.9', stock: '-3', status: '1' }, '库存必须为不小于0的整数'],
   ])('refuses %s and changes nothing', async (_, q, msg) => {
     const r = await get(
-      `/api/supplier/goods_edit?id=${goods.warehouse}&${new URLSearchParams(q as Record<string, string>)}`,
+      `/api/supplier/goods_edit?id=${goods.warehouse}&${new URLSearchParams(q)}`,
     )
     expect(r).toMatchObject({ code: 0, msg })
     expect((await get(`/api/supplier/goods_detailes?id=${goods.warehouse}`)).data).toMatchObject({
