@@ -9,7 +9,8 @@ import type { Db } from './database.js'
 import type { Repositories } from './repositories.js'
 
 export const DEMO_SUPPLIER = '13800000002'
-export const DEMO_BUYER = '13800000001'
+/** The buyer of the demo orders; the other demo buyer starts with none. */
+export const DEMO_BUYER = '13800000006'
 
 /** Goods of each tab: name, buyer price and supplier price in fen, stock, shelf, review state. */
 const DEMO_GOODS: readonly [string, number, number, number, number, number][] = [

@@ -55,6 +55,13 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     label: '店主（审核中）',
   },
   { mobile: '13800000005', group_id: ROLE.none, disable: ACCOUNT_STATE.reviewing, label: '未选择角色' },
+  {
+    mobile: '13800000006',
+    group_id: ROLE.buyer,
+    disable: ACCOUNT_STATE.active,
+    nickname: '鲜果便利店',
+    label: '店主（演示订单）',
+  },
 ]
 
 const passwordFile = (dbFile: string) =>
@@ -89,5 +96,5 @@ export async function seed(repos: Repositories, settings: Settings): Promise<voi
     DEMO_ACCOUNTS.map(({ label: _label, ...account }) => ({ ...account, password })),
   )
   // After the catalogue: the supplier's orders are made of its goods.
-  seedSupplierDemo(repos)
+  if (settings.demoBusiness) seedSupplierDemo(repos)
 }

@@ -111,9 +111,7 @@ describe('supplier goods', () => {
     ['a fractional stock', { price: '9.9', stock: '1.5', status: '1' }, '库存必须为不小于0的整数'],
     ['a negative stock', { price: '9.9', stock: '-3', status: '1' }, '库存必须为不小于0的整数'],
   ])('refuses %s and changes nothing', async (_, q, msg) => {
-    const r = await get(
-      `/api/supplier/goods_edit?id=${goods.warehouse}&${new URLSearchParams(q)}`,
-    )
+    const r = await get(`/api/supplier/goods_edit?id=${goods.warehouse}&${new URLSearchParams(q)}`)
     expect(r).toMatchObject({ code: 0, msg })
     expect((await get(`/api/supplier/goods_detailes?id=${goods.warehouse}`)).data).toMatchObject({
       price: '10.00',
