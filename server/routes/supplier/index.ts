@@ -7,6 +7,7 @@ import {
   GOODS_TAB,
   type GoodsTab,
   type PartFilter,
+  type SupplierGoodsRow,
   type SupplierLineRow,
   type SupplierPartRow,
 } from '../../db/supplier-repository.js'
@@ -149,14 +150,7 @@ const supplierRoutes: FastifyPluginAsync<SupplierRouteOptions> = async (app, opt
   const repo = app.repos.supplier
   const picture = (path: string) => pictureUrl(app.settings.publicUrl, path)
 
-  const goodsEntry = (g: {
-    id: number
-    image: string
-    name: string
-    price: number
-    stock: number
-    sales_sum: number
-  }) => ({
+  const goodsEntry = (g: SupplierGoodsRow) => ({
     id: g.id,
     image: picture(g.image),
     name: g.name,
