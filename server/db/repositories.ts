@@ -1,5 +1,8 @@
 import type { Db } from './database.js'
 import { accountsRepository } from './accounts-repository.js'
+import { myCouponsRepository } from './my-coupons-repository.js'
+import { policiesRepository } from './policies-repository.js'
+import { purchaseHistoryRepository } from './purchase-history-repository.js'
 import { sessionsRepository } from './sessions-repository.js'
 import { uploadsRepository } from './uploads-repository.js'
 
@@ -8,6 +11,9 @@ export function createRepositories(db: Db) {
     accounts: accountsRepository(db),
     sessions: sessionsRepository(db),
     uploads: uploadsRepository(db),
+    myCoupons: myCouponsRepository(db),
+    policies: policiesRepository(db),
+    purchaseHistory: purchaseHistoryRepository(db),
     /** Runs `fn` in one transaction. */
     transaction: <T>(fn: () => T): T => db.transaction(fn)(),
   }

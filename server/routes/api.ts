@@ -1,7 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify'
 import accountRoutes from './account/index.js'
+import myCouponRoutes from './coupon/my-coupons.js'
 import fileRoutes from './file/index.js'
 import indexRoutes from './index/index.js'
+import purchaseHistoryRoutes from './order/changgou.js'
+import policyRoutes from './policy/index.js'
 import serviceRoutes from './service/index.js'
 import userRoutes from './user/index.js'
 
@@ -12,4 +15,7 @@ export const apiRoutes: FastifyPluginAsync = async (app) => {
   await app.register(serviceRoutes, { prefix: '/service' })
   await app.register(indexRoutes, { prefix: '/index' })
   await app.register(fileRoutes, { prefix: '/file' })
+  await app.register(myCouponRoutes, { prefix: '/coupon' })
+  await app.register(purchaseHistoryRoutes, { prefix: '/order' })
+  await app.register(policyRoutes, { prefix: '/policy' })
 }
