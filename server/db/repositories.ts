@@ -1,11 +1,13 @@
 import type { Db } from './database.js'
 import { accountsRepository } from './accounts-repository.js'
+import { buyerOrdersRepository } from './buyer-orders-repository.js'
 import { sessionsRepository } from './sessions-repository.js'
 import { uploadsRepository } from './uploads-repository.js'
 
 export function createRepositories(db: Db) {
   return {
     accounts: accountsRepository(db),
+    buyerOrders: buyerOrdersRepository(db),
     sessions: sessionsRepository(db),
     uploads: uploadsRepository(db),
     /** Runs `fn` in one transaction. */

@@ -1,5 +1,11 @@
 import type { FastifyPluginAsync } from 'fastify'
 import accountRoutes from './account/index.js'
+import afterSaleRoutes from './after_sale/index.js'
+import orderCouponRoutes from './coupon/order-coupon.js'
+import commentRoutes from './goods_comment/index.js'
+import feedbackRoutes from './index/feedback.js'
+import buyerOrderRoutes from './order/buyer.js'
+import paymentRoutes from './payment/index.js'
 import fileRoutes from './file/index.js'
 import indexRoutes from './index/index.js'
 import serviceRoutes from './service/index.js'
@@ -12,4 +18,10 @@ export const apiRoutes: FastifyPluginAsync = async (app) => {
   await app.register(serviceRoutes, { prefix: '/service' })
   await app.register(indexRoutes, { prefix: '/index' })
   await app.register(fileRoutes, { prefix: '/file' })
+  await app.register(feedbackRoutes, { prefix: '/index' })
+  await app.register(buyerOrderRoutes, { prefix: '/order' })
+  await app.register(paymentRoutes, { prefix: '/payment' })
+  await app.register(afterSaleRoutes, { prefix: '/after_sale' })
+  await app.register(commentRoutes, { prefix: '/goods_comment' })
+  await app.register(orderCouponRoutes, { prefix: '/coupon' })
 }
