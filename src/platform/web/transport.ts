@@ -62,7 +62,7 @@ export async function upload(req: UploadRequest): Promise<UploadResponse> {
   // Fields first, so the server knows the sender before the bytes arrive.
   for (const [k, v] of Object.entries(req.formData)) form.append(k, v)
   const blob = req.file.blob ?? (await (await fetch(req.file.path)).blob())
-  form.append(req.name, blob, req.file.name || 'image')
+  form.append(req.name, new File([blob], req.file.name || 'image', { type: blob.type || req.file.type }))
   return timed('uploadFile', req.timeout, async (signal) => {
     const res = await fetch(req.url, { method: 'POST', body: form, signal })
     return { statusCode: res.status, data: await res.text() }
