@@ -11,6 +11,7 @@ vi.mock('@/routes', async () => {
   const { defineComponent, h } = await import('vue')
   const { usePage } = await import('../page')
   return {
+    loadedView: () => undefined,
     viewLoader: (path: string) => async () => ({
       default: defineComponent({
         setup() {

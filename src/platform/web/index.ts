@@ -172,7 +172,14 @@ export function createWebPlatform(): WebPlatform {
       playSound: (url) => {
         void new Audio(url).play().catch(() => {})
       },
-      systemInfo: () => ({ platform: osName(), version: VERSION_NAME, statusBarHeight: statusBarHeight() }),
+      systemInfo: () => ({
+        platform: osName(),
+        version: VERSION_NAME,
+        // Measured when read: it takes a layout, which the start-up's version check need not wait for.
+        get statusBarHeight() {
+          return statusBarHeight()
+        },
+      }),
       // A page cannot close its tab: start again at the entry page instead.
       quit: () => navigator.restart(`/${ENTRY_PAGE}`),
     },
@@ -201,6 +208,12 @@ export function createWebPlatform(): WebPlatform {
     document.addEventListener('visibilitychange', () => {
       const handlers = document.visibilityState === 'visible' ? foregroundHandlers : backgroundHandlers
       handlers.forEach((h) => h())
+    })
+    // A first toast mostly answers a first tap: fetch the toast code when the screen is first touched.
+    window.addEventListener('pointerdown', () => void loadToast(), {
+      once: true,
+      capture: true,
+      passive: true,
     })
   }
   return p
