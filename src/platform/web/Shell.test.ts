@@ -166,3 +166,38 @@ describe('the tab bar', () => {
     expect(items().map(([i]) => i)).toEqual([0, 9, 10])
   })
 })
+
+describe('the update prompt', () => {
+  it('shows the given content, alignment and cancel colour, and its confirm fetches the package', async () => {
+    const fetched: string[] = []
+    vi.stubGlobal('fetch', async (url: string) => {
+      fetched.push(url)
+      return new Response('apk')
+    })
+    const saved = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => {})
+    await open('pages/login/index')
+    p.update.show({
+      url: 'http://h/hfh.apk',
+      content: '提示: 取消升级可能会影响您的正常使用！',
+      contentAlign: 'center',
+      cancelColor: '#007fff',
+    })
+    const dialog = await vi.waitFor(() => {
+      const d = document.querySelector<HTMLElement>('.van-dialog')
+      if (!d) throw new Error('no prompt yet')
+      return d
+    })
+    expect(dialog.querySelector('.van-dialog__message')?.textContent).toBe(
+      '提示: 取消升级可能会影响您的正常使用！',
+    )
+    expect(dialog.querySelector('.van-dialog__message--center')).not.toBeNull()
+    expect((dialog.querySelector('.van-dialog__cancel') as HTMLElement).style.color).toBe('#007fff')
+    ;(dialog.querySelector('.van-dialog__confirm') as HTMLElement).click()
+    await vi.waitFor(() => expect(p.shell.update).toBeNull())
+    expect(fetched).toEqual(['http://h/hfh.apk'])
+    expect(saved).toHaveBeenCalledTimes(1)
+    expect(p.shell.update).toBeNull()
+    saved.mockRestore()
+    vi.unstubAllGlobals()
+  })
+})
