@@ -42,7 +42,12 @@ function localBackend(): StringBackend {
 
 type ToastModule = typeof import('./toast')
 let toastModule: Promise<ToastModule> | null = null
-const loadToast = () => (toastModule ??= import('./toast'))
+// A failed fetch is tried again with the next toast.
+const loadToast = () =>
+  (toastModule ??= import('./toast').catch((err: unknown) => {
+    toastModule = null
+    throw err
+  }))
 let toastQueue: Promise<unknown> = Promise.resolve()
 /** Toast calls run in the order they were made, each after the one before has drawn. */
 function withToast(op: (m: ToastModule) => unknown): void {
@@ -210,7 +215,7 @@ export function createWebPlatform(): WebPlatform {
       handlers.forEach((h) => h())
     })
     // A first toast mostly answers a first tap: fetch the toast code when the screen is first touched.
-    window.addEventListener('pointerdown', () => void loadToast(), {
+    window.addEventListener('pointerdown', () => void loadToast().catch(() => {}), {
       once: true,
       capture: true,
       passive: true,
