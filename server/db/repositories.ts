@@ -1,5 +1,6 @@
 import type { Db } from './database.js'
 import { accountsRepository } from './accounts-repository.js'
+import { buyerOrdersRepository } from './buyer-orders-repository.js'
 import { myCouponsRepository } from './my-coupons-repository.js'
 import { policiesRepository } from './policies-repository.js'
 import { purchaseHistoryRepository } from './purchase-history-repository.js'
@@ -9,6 +10,7 @@ import { uploadsRepository } from './uploads-repository.js'
 export function createRepositories(db: Db) {
   return {
     accounts: accountsRepository(db),
+    buyerOrders: buyerOrdersRepository(db),
     sessions: sessionsRepository(db),
     uploads: uploadsRepository(db),
     myCoupons: myCouponsRepository(db),

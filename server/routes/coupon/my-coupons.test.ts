@@ -44,8 +44,8 @@ describe('GET /api/coupon/myCoupon', () => {
 
   it.each([
     [500, 0, '5.00', '无门槛'],
-    [1000, 10000, '10.00', '满100元可用'],
-    [250, 1950, '2.50', '满19.5元可用'],
+    [1000, 10000, '10.00', '满100.00元可用'],
+    [250, 1950, '2.50', '满19.50元可用'],
   ])('words %i fen off a %i fen minimum as ￥%s, "%s"', async (money, min, yuan, condition) => {
     const buyer = t.fixtures.buyer()
     give(buyer.id, { name: '券', money, min, ends: DAY_S })
