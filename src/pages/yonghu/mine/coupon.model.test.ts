@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { installFake, type FakePlatform } from '@/platform/fake'
+import { installFake, type FakePlatform, type RecordedRequest } from '@/platform/fake'
 import { openPage } from '@/platform/fake/page'
 import { createCouponPage } from './coupon.model'
 
@@ -14,10 +14,14 @@ const byType: Record<string, object[]> = {
 }
 
 function open() {
-  fake.reply('GET', '/api/coupon/myCoupon', (r) => ({ code: 1, msg: '', data: byType[String(r.data?.type)] }))
+  fake.reply('GET', '/api/coupon/myCoupon', (r: RecordedRequest) => ({
+    code: 1,
+    msg: '',
+    data: byType[String(r.data?.type)],
+  }))
   return openPage(fake, '/pages/yonghu/mine/coupon', createCouponPage)
 }
-const asked = () => fake.requests.map((r) => r.data?.type)
+const asked = () => fake.requests.map((r: RecordedRequest) => r.data?.type)
 const shown = (page: ReturnType<typeof open>) => page.model.state.list.map((c) => c.name)
 
 describe('coupon page', () => {
@@ -49,7 +53,7 @@ describe('coupon page', () => {
     fake.reply(
       'GET',
       '/api/coupon/myCoupon',
-      (r) =>
+      (r: RecordedRequest) =>
         new Promise((res) =>
           answers.push(() => res({ code: 1, msg: '', data: byType[String(r.data?.type)] })),
         ),
