@@ -1,16 +1,11 @@
+import type { BuyerCouponRow } from './buyer-orders-repository.js'
 import type { Db } from './database.js'
 
 /** The three tabs of the buyer's coupon page: not used, used, expired. */
 export const COUPON_TAB = { unused: 0, used: 1, expired: 2 } as const
 export type CouponTab = (typeof COUPON_TAB)[keyof typeof COUPON_TAB]
 
-export interface MyCouponRow {
-  id: number
-  name: string
-  money: number
-  min_amount: number
-  start_at: number
-  expires_at: number
+export interface MyCouponRow extends BuyerCouponRow {
   used_at: number | null
 }
 
