@@ -1,6 +1,7 @@
 import type { Db } from './database.js'
 import { accountsRepository } from './accounts-repository.js'
 import { buyerOrdersRepository } from './buyer-orders-repository.js'
+import { courierRepository } from './courier-repository.js'
 import { sessionsRepository } from './sessions-repository.js'
 import { uploadsRepository } from './uploads-repository.js'
 
@@ -8,6 +9,7 @@ export function createRepositories(db: Db) {
   return {
     accounts: accountsRepository(db),
     buyerOrders: buyerOrdersRepository(db),
+    courier: courierRepository(db),
     sessions: sessionsRepository(db),
     uploads: uploadsRepository(db),
     /** Runs `fn` in one transaction. */

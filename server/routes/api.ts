@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import accountRoutes from './account/index.js'
 import afterSaleRoutes from './after_sale/index.js'
 import orderCouponRoutes from './coupon/order-coupon.js'
+import deliveryRoutes from './delivery/index.js'
 import commentRoutes from './goods_comment/index.js'
 import feedbackRoutes from './index/feedback.js'
 import buyerOrderRoutes from './order/buyer.js'
@@ -24,4 +25,5 @@ export const apiRoutes: FastifyPluginAsync = async (app) => {
   await app.register(afterSaleRoutes, { prefix: '/after_sale' })
   await app.register(commentRoutes, { prefix: '/goods_comment' })
   await app.register(orderCouponRoutes, { prefix: '/coupon' })
+  await app.register(deliveryRoutes, { prefix: '/delivery' })
 }
