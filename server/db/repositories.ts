@@ -1,6 +1,7 @@
 import type { Db } from './database.js'
 import { accountsRepository } from './accounts-repository.js'
 import { buyerOrdersRepository } from './buyer-orders-repository.js'
+import { courierRepository } from './courier-repository.js'
 import { myCouponsRepository } from './my-coupons-repository.js'
 import { policiesRepository } from './policies-repository.js'
 import { purchaseHistoryRepository } from './purchase-history-repository.js'
@@ -11,6 +12,7 @@ export function createRepositories(db: Db) {
   return {
     accounts: accountsRepository(db),
     buyerOrders: buyerOrdersRepository(db),
+    courier: courierRepository(db),
     sessions: sessionsRepository(db),
     uploads: uploadsRepository(db),
     myCoupons: myCouponsRepository(db),

@@ -3,6 +3,7 @@ import accountRoutes from './account/index.js'
 import afterSaleRoutes from './after_sale/index.js'
 import myCouponRoutes from './coupon/my-coupons.js'
 import orderCouponRoutes from './coupon/order-coupon.js'
+import deliveryRoutes from './delivery/index.js'
 import commentRoutes from './goods_comment/index.js'
 import feedbackRoutes from './index/feedback.js'
 import buyerOrderRoutes from './order/buyer.js'
@@ -30,4 +31,5 @@ export const apiRoutes: FastifyPluginAsync = async (app) => {
   await app.register(myCouponRoutes, { prefix: '/coupon' })
   await app.register(purchaseHistoryRoutes, { prefix: '/order' })
   await app.register(policyRoutes, { prefix: '/policy' })
+  await app.register(deliveryRoutes, { prefix: '/delivery' })
 }

@@ -59,12 +59,13 @@ const paymentRoutes: FastifyPluginAsync = async (app) => {
           },
         },
       },
-      config: { access: access.roles(ROLE.buyer) },
+      // The signed ticket is the proof, as a provider's own notice would be; no session is needed.
+      config: { access: access.public },
     },
     async (request) => {
       const { out_trade_no, ticket } = request.body
       const payment = app.road.repo.payment(out_trade_no)
-      if (!payment || payment.buyer_id !== accountOf(request).id) throw new DomainError('支付单不存在')
+      if (!payment) throw new DomainError('支付单不存在')
       if (!ticketValid(paymentSecret, out_trade_no, payment.amount, ticket))
         throw new DomainError('支付凭证无效')
       const order = app.road.confirmPayment(out_trade_no, payment.amount)

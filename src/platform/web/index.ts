@@ -6,7 +6,7 @@ import { createEvents } from '../events'
 import { Navigator } from '../navigator'
 import { createNav } from '../navAdapter'
 import { ENTRY_PAGE, findPage, TAB_ITEMS } from '@/pages'
-import { NETWORK_TIMEOUT_MS, VERSION_NAME } from '@/config'
+import { BASE_URL, NETWORK_TIMEOUT_MS, VERSION_NAME } from '@/config'
 import { connectHistory } from './history'
 import { chooseImage } from './picker'
 import { request, upload } from './transport'
@@ -155,7 +155,7 @@ export function createWebPlatform(): WebPlatform {
     pay: {
       requestPayment: async (o) => {
         const { payInBrowser } = await import('./dialog')
-        await payInBrowser(o.provider)
+        await payInBrowser(o.provider, o.orderInfo, BASE_URL)
       },
     },
     device: {
