@@ -1,5 +1,10 @@
 import type { Db } from './database.js'
 import { accountsRepository } from './accounts-repository.js'
+import { buyerOrdersRepository } from './buyer-orders-repository.js'
+import { courierRepository } from './courier-repository.js'
+import { myCouponsRepository } from './my-coupons-repository.js'
+import { policiesRepository } from './policies-repository.js'
+import { purchaseHistoryRepository } from './purchase-history-repository.js'
 import { sessionsRepository } from './sessions-repository.js'
 import { supplierRepository } from './supplier-repository.js'
 import { uploadsRepository } from './uploads-repository.js'
@@ -7,12 +12,17 @@ import { uploadsRepository } from './uploads-repository.js'
 export function createRepositories(db: Db) {
   return {
     accounts: accountsRepository(db),
+    buyerOrders: buyerOrdersRepository(db),
+    courier: courierRepository(db),
     sessions: sessionsRepository(db),
     uploads: uploadsRepository(db),
     supplier: supplierRepository(db),
-    /** Runs `fn` in one transaction. */
+    myCoupons: myCouponsRepository(db),
+    policies: policiesRepository(db),
+    purchaseHistory: purchaseHistoryRepository(db),
     /** The handle itself, for the seed, which makes its demo orders through the lifecycle module. */
     db,
+    /** Runs `fn` in one transaction. */
     transaction: <T>(fn: () => T): T => db.transaction(fn)(),
   }
 }
