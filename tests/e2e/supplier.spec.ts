@@ -5,7 +5,16 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, phone, signIn, startServer, toast, type RunningServer } from './harness.ts'
+import { DEMO_BUYER, DEMO_SUPPLIER } from '../../server/db/seed-supplier.ts'
+import {
+  DEMO_PASSWORD,
+  launchBrowser,
+  phone,
+  signIn,
+  startServer,
+  toast,
+  type RunningServer,
+} from './harness.ts'
 import { DEMO_MOBILES } from './accounts.ts'
 
 // The server's database is read afterwards, to see what went to the printer.
@@ -23,32 +32,85 @@ after(async () => {
   rmSync(dir, { recursive: true, force: true })
 })
 
+async function api(path: string, body: object, token?: string) {
+  const res = await fetch(server.url + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { token } : {}) },
+    body: JSON.stringify(body),
+  })
+  return res.json()
+}
+
+/** The demo buyer orders two of one of the supplier's goods, cash on delivery, with a note. */
+async function buyerPaysAnOrder(): Promise<void> {
+  const db = new Database(dbFile, { readonly: true, fileMustExist: true })
+  const item = db
+    .prepare(
+      `SELECT i.id FROM goods_items i JOIN goods g ON g.id = i.goods_id JOIN accounts a ON a.id = g.supplier_id
+       WHERE a.mobile = ? AND g.status = 1 AND g.review_status = 1 AND i.stock >= 10 ORDER BY i.id LIMIT 1`,
+    )
+    .pluck()
+    .get(DEMO_SUPPLIER) as number
+  db.close()
+  const login = await api('/api/account/login', { account: DEMO_BUYER, password: DEMO_PASSWORD, client: 4 })
+  const token = login.data.token as string
+  const goods = [{ item_id: item, num: 2 }]
+  const info = await api('/api/order/buy', { action: 'info', goods }, token)
+  const order = await api(
+    '/api/order/buy',
+    {
+      action: 'submit',
+      goods,
+      pay_way: 4,
+      address_id: info.data.address.id,
+      remark: '请上午送到',
+      type: 'cart',
+    },
+    token,
+  )
+  assert.equal(order.code, 1, JSON.stringify(order))
+  const paid = await api(
+    '/api/payment/prepay',
+    { from: 'order', order_id: order.data.order_id, order_source: 4 },
+    token,
+  )
+  assert.equal(paid.msg, '下单成功，请在收货时付款')
+}
+
 const confirmDialog = (page: Page) => page.locator('.van-dialog:visible .van-dialog__confirm').tap()
 const tab = (page: Page, text: string) => page.locator('.hfh-tabbar').getByText(text).tap()
 const card = (page: Page, sn: string) => page.locator('.sj-order').filter({ hasText: sn })
 
 describe('the supplier workspace', () => {
-  it('takes a paid order from the dashboard through accepting, preparing and printing, then withdraws', async () => {
+  it('takes an order a buyer paid from the dashboard through its detail, accepting, preparing and printing, then withdraws', async () => {
+    await buyerPaysAnOrder()
     const { context, page } = await phone(browser)
     await signIn(page, server.url, DEMO_MOBILES.supplier)
     await page.waitForURL('**/#/pages/shangjia/home/index')
     await page.getByText('营业额趋势图').waitFor()
     await page.locator('.line-chart canvas').waitFor()
 
-    // The paid orders waiting for the supplier are counted on the shortcut and listed behind it.
+    // The paid orders waiting for the supplier, the buyer's new one with the seed's two, are counted
+    // on the shortcut and listed behind it, newest first.
     const waiting = page.locator('.sj-shortcut').filter({ hasText: '未接单' })
-    assert.equal(await waiting.locator('.sj-shortcut__badge').innerText(), '2')
+    assert.equal(await waiting.locator('.sj-shortcut__badge').innerText(), '3')
     await waiting.tap()
     await page.waitForURL('**/#/pages/shangjia/order/order')
-    await page.getByText('共2个订单').waitFor()
+    await page.getByText('共3个订单').waitFor()
     assert.equal(await page.locator('.sj-tab.is-active').innerText(), '未接单')
     const sn = (await page.locator('.sj-order').first().innerText()).match(/SJ\d+/)![0]
+
+    await page.locator('.sj-order').first().locator('.sj-order__head').tap()
+    await page.waitForURL('**/#/pages/shangjia/orderDetails/orderDetails?id=*')
+    await page.getByText('请上午送到').waitFor()
+    await page.goBack()
+    await page.waitForURL('**/#/pages/shangjia/order/order')
 
     await card(page, sn).getByText('立即接单').tap()
     await page.getByText('确认接单吗？').waitFor()
     await confirmDialog(page)
     await toast(page).getByText('接单成功').waitFor()
-    await page.getByText('共1个订单').waitFor()
+    await page.getByText('共2个订单').waitFor()
     assert.equal(await card(page, sn).count(), 0)
 
     // On "全部" the card stays and changes in place.
