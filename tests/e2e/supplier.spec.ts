@@ -1,39 +1,16 @@
-import { after, before, describe, it } from 'node:test'
+import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import Database from 'better-sqlite3'
-import type { Browser, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { DEMO_BUYER, DEMO_SUPPLIER } from '../../server/db/seed-supplier.ts'
-import {
-  DEMO_PASSWORD,
-  launchBrowser,
-  phone,
-  signIn,
-  startServer,
-  toast,
-  type RunningServer,
-} from './harness.ts'
+import { DEMO_PASSWORD, phone, serverAndBrowserWithDb, signIn, toast } from './harness.ts'
 import { DEMO_MOBILES } from './accounts.ts'
 
 // The server's database is read afterwards, to see what went to the printer.
-const dir = mkdtempSync(join(tmpdir(), 'hfh-e2e-supplier-'))
-const dbFile = join(dir, 'hfh.sqlite')
-let server: RunningServer
-let browser: Browser
-before(async () => {
-  server = await startServer({ HFH_DB: dbFile })
-  browser = await launchBrowser()
-})
-after(async () => {
-  await browser?.close()
-  await server?.stop()
-  rmSync(dir, { recursive: true, force: true })
-})
+const ctx = serverAndBrowserWithDb()
 
 async function api(path: string, body: object, token?: string) {
-  const res = await fetch(server.url + path, {
+  const res = await fetch(ctx.server.url + path, {
     method: 'POST',
     headers: { 'content-type': 'application/json', ...(token ? { token } : {}) },
     body: JSON.stringify(body),
@@ -43,7 +20,7 @@ async function api(path: string, body: object, token?: string) {
 
 /** The demo buyer orders two of one of the supplier's goods, cash on delivery, with a note. */
 async function buyerPaysAnOrder(): Promise<void> {
-  const db = new Database(dbFile, { readonly: true, fileMustExist: true })
+  const db = new Database(ctx.dbFile, { readonly: true, fileMustExist: true })
   const item = db
     .prepare(
       `SELECT i.id FROM goods_items i JOIN goods g ON g.id = i.goods_id JOIN accounts a ON a.id = g.supplier_id
@@ -84,8 +61,8 @@ const card = (page: Page, sn: string) => page.locator('.sj-order').filter({ hasT
 describe('the supplier workspace', () => {
   it('takes an order a buyer paid from the dashboard through its detail, accepting, preparing and printing, then withdraws', async () => {
     await buyerPaysAnOrder()
-    const { context, page } = await phone(browser)
-    await signIn(page, server.url, DEMO_MOBILES.supplier)
+    const { context, page } = await phone(ctx.browser)
+    await signIn(page, ctx.server.url, DEMO_MOBILES.supplier)
     await page.waitForURL('**/#/pages/shangjia/home/index')
     await page.getByText('营业额趋势图').waitFor()
     await page.locator('.line-chart canvas').waitFor()
@@ -139,7 +116,7 @@ describe('the supplier workspace', () => {
     await page.getByText('确认打印此订单？').waitFor()
     await confirmDialog(page)
     await toast(page).getByText('打印成功').waitFor()
-    const db = new Database(dbFile, { readonly: true, fileMustExist: true })
+    const db = new Database(ctx.dbFile, { readonly: true, fileMustExist: true })
     const printed = db
       .prepare(
         `SELECT l.dy_encode, l.content FROM print_log l JOIN supplier_orders p ON p.id = l.supplier_order_id
