@@ -1,5 +1,7 @@
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { authPlugin } from './auth/plugin.js'
+import { unixNow } from './domain/format.js'
+import { securityHeadersPlugin } from './http/security-headers.js'
 import { transportPlugin } from './http/transport.js'
 import { dbPlugin } from './plugins/db.js'
 import { staticPlugin } from './plugins/static.js'
@@ -10,11 +12,14 @@ import type { Settings } from './settings.js'
 declare module 'fastify' {
   interface FastifyInstance {
     settings: Settings
+    /** Unix seconds; tests set the clock through `BuildOptions.now`. */
+    now(): number
   }
 }
 
 export interface BuildOptions {
   logger?: FastifyServerOptions['logger']
+  now?: () => number
 }
 
 /** The whole server, not yet listening; tests call it with `inject`. */
@@ -22,10 +27,16 @@ export function buildApp(settings: Settings, opts: BuildOptions = {}): FastifyIn
   const app = Fastify({
     // Fastify's request logs carry no headers, so tokens never reach the log.
     logger: opts.logger ?? false,
+    // A log line per request costs more than most requests; it is on only when asked for.
+    logController: new LogController({ disableRequestLogging: !settings.logRequests }),
+    // Without a proxy in front, X-Forwarded-For is the client's own claim and is ignored.
+    trustProxy: settings.trustedProxies.length ? settings.trustedProxies : false,
     bodyLimit: 1024 * 1024,
   })
   app.decorate('settings', settings)
+  app.decorate('now', opts.now ?? unixNow)
   app.register(transportPlugin, { settings })
+  app.register(securityHeadersPlugin, { settings })
   app.register(dbPlugin, { settings })
   app.register(authPlugin)
   app.register(uploadPlugin, { settings })

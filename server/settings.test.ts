@@ -18,6 +18,16 @@ describe('loadSettings', () => {
       appIosUrl: '',
       uploadMaxBytes: 5 * 1024 * 1024,
       demoPassword: undefined,
+      logLevel: 'warn',
+      logRequests: false,
+      trustedProxies: [],
+      loginMaxFails: 5,
+      loginMaxFailsPerAddress: 20,
+      loginWindowMinutes: 15,
+      loginCooldownMinutes: 15,
+      sessionIdleDays: 30,
+      sessionMaxDays: 180,
+      sessionsPerAccount: 10,
     })
     expect(s.kefuPhone).not.toBe('')
   })
@@ -36,6 +46,17 @@ describe('loadSettings', () => {
         HFH_KEFU_PHONE: '0571-88886666',
         HFH_UPLOAD_MAX_BYTES: '1048576',
         HFH_DEMO_PASSWORD: 'from-env',
+        HFH_LOG_LEVEL: 'debug',
+        HFH_LOG_REQUESTS: '1',
+        HFH_TRUST_PROXY: '10.0.0.0/8, 127.0.0.1,::1/128,loopback',
+        HFH_LOGIN_MAX_FAILS: '3',
+        HFH_LOGIN_MAX_FAILS_PER_ADDRESS: '50',
+        HFH_LOGIN_WINDOW_MINUTES: '10',
+        HFH_LOGIN_COOLDOWN_MINUTES: '30',
+        HFH_LOGIN_TRACKED_KEYS: '500',
+        HFH_SESSION_IDLE_DAYS: '7',
+        HFH_SESSION_MAX_DAYS: '90',
+        HFH_SESSIONS_PER_ACCOUNT: '3',
       },
       '/srv/hfh',
     )
@@ -51,7 +72,24 @@ describe('loadSettings', () => {
       kefuPhone: '0571-88886666',
       uploadMaxBytes: 1048576,
       demoPassword: 'from-env',
+      logLevel: 'debug',
+      logRequests: true,
+      trustedProxies: ['10.0.0.0/8', '127.0.0.1', '::1/128', 'loopback'],
+      loginMaxFails: 3,
+      loginMaxFailsPerAddress: 50,
+      loginWindowMinutes: 10,
+      loginCooldownMinutes: 30,
+      loginTrackedKeys: 500,
+      sessionIdleDays: 7,
+      sessionMaxDays: 90,
+      sessionsPerAccount: 3,
     })
+  })
+
+  it('logs at info when requests are logged, unless a level is set', () => {
+    expect(loadSettings({ HFH_LOG_REQUESTS: '1' }).logLevel).toBe('info')
+    expect(loadSettings({ HFH_LOG_REQUESTS: '0' }).logLevel).toBe('warn')
+    expect(loadSettings({ HFH_LOG_REQUESTS: 'true', HFH_LOG_LEVEL: 'error' }).logLevel).toBe('error')
   })
 
   it('links to loopback when listening on every interface', () => {
@@ -72,6 +110,15 @@ describe('loadSettings', () => {
     ['HFH_UPLOAD_MAX_BYTES', '1.5'],
     ['HFH_PUBLIC_URL', 'shop.example.cn'],
     ['HFH_CHAT_PATH', 'chat'],
+    ['HFH_LOG_LEVEL', 'loud'],
+    ['HFH_LOG_REQUESTS', 'sometimes'],
+    ['HFH_TRUST_PROXY', 'proxy.example.cn'],
+    ['HFH_TRUST_PROXY', '10.0.0.0/33'],
+    ['HFH_TRUST_PROXY', '10.0.0.0/8/8'],
+    ['HFH_LOGIN_MAX_FAILS', '0'],
+    ['HFH_LOGIN_COOLDOWN_MINUTES', '-5'],
+    ['HFH_SESSION_IDLE_DAYS', '0'],
+    ['HFH_SESSIONS_PER_ACCOUNT', 'many'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name)
   })

@@ -31,6 +31,8 @@ export interface TestSetup {
   /** Adds routes or hooks before the app starts. */
   extend?: (app: FastifyInstance) => void
   logger?: BuildOptions['logger']
+  /** The app's clock, in Unix seconds. */
+  now?: () => number
 }
 
 export async function startTestApp(env: Env = {}, setup: TestSetup = {}): Promise<TestApp> {
@@ -49,7 +51,7 @@ export async function startTestApp(env: Env = {}, setup: TestSetup = {}): Promis
     dir,
   )
   setup.before?.(settings)
-  const app = buildApp(settings, { logger: setup.logger })
+  const app = buildApp(settings, { logger: setup.logger, now: setup.now })
   setup.extend?.(app)
   await app.ready()
 
