@@ -5,7 +5,6 @@ import { securityHeadersPlugin } from './http/security-headers.js'
 import { transportPlugin } from './http/transport.js'
 import { dbPlugin } from './plugins/db.js'
 import { staticPlugin } from './plugins/static.js'
-import { uploadPlugin } from './plugins/upload.js'
 import { apiRoutes } from './routes/api.js'
 import type { Settings } from './settings.js'
 
@@ -39,7 +38,6 @@ export function buildApp(settings: Settings, opts: BuildOptions = {}): FastifyIn
   app.register(securityHeadersPlugin, { settings })
   app.register(dbPlugin, { settings })
   app.register(authPlugin)
-  app.register(uploadPlugin, { settings })
   app.register(apiRoutes, { prefix: '/api' })
   app.register(staticPlugin, { settings })
   return app
