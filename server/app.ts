@@ -4,6 +4,7 @@ import { unixNow } from './domain/format.js'
 import { securityHeadersPlugin } from './http/security-headers.js'
 import { transportPlugin } from './http/transport.js'
 import { dbPlugin } from './plugins/db.js'
+import { sessionsPlugin } from './plugins/sessions.js'
 import { staticPlugin } from './plugins/static.js'
 import { apiRoutes } from './routes/api.js'
 import type { Settings } from './settings.js'
@@ -37,6 +38,7 @@ export function buildApp(settings: Settings, opts: BuildOptions = {}): FastifyIn
   app.register(transportPlugin, { settings })
   app.register(securityHeadersPlugin, { settings })
   app.register(dbPlugin, { settings })
+  app.register(sessionsPlugin, { settings })
   app.register(authPlugin)
   app.register(apiRoutes, { prefix: '/api' })
   app.register(staticPlugin, { settings })

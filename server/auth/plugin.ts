@@ -11,7 +11,7 @@ declare module 'fastify' {
     account: AccountRow | null
   }
   interface FastifyInstance {
-    /** The account of a session token, or null for a missing, malformed or ended session. */
+    /** The account of a session token, or null for a missing, malformed, ended or expired session. */
     accountForToken(token: unknown): AccountRow | null
   }
 }
@@ -22,7 +22,7 @@ export const authPlugin = shared('hfh-auth', async (app) => {
     if (typeof token !== 'string') return null
     const t = token.trim()
     if (!isTokenShaped(t)) return null
-    return app.repos.sessions.findAccount(tokenHash(t)) ?? null
+    return app.sessions.accountFor(tokenHash(t))
   })
 })
 

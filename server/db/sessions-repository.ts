@@ -1,21 +1,51 @@
 import type { Db } from './database.js'
 import type { AccountRow } from './accounts-repository.js'
 
+/** A session found by its token, with its account. */
+export interface LiveSession {
+  id: number
+  lastSeenAt: number
+  /** The account's row (it also carries the session's two columns, under `session_` names). */
+  account: AccountRow
+}
+
+type SessionAccountRow = AccountRow & { session_id: number; session_seen_at: number }
+
 export function sessionsRepository(db: Db) {
-  const insert = db.prepare<[number, string, number, number]>(
-    'INSERT INTO sessions (account_id, token_hash, client, created_at) VALUES (?, ?, ?, ?)',
+  const insert = db.prepare<[number, string, number, number, number]>(
+    `INSERT INTO sessions (account_id, token_hash, client, created_at, last_seen_at)
+     VALUES (?, ?, ?, ?, ?)`,
   )
-  const accountByHash = db.prepare<[string], AccountRow>(
-    `SELECT a.* FROM sessions s JOIN accounts a ON a.id = s.account_id
-     WHERE s.token_hash = ? AND a.deleted_at IS NULL`,
+  const liveByHash = db.prepare<[string, number, number], SessionAccountRow>(
+    `SELECT a.*, s.id AS session_id, s.last_seen_at AS session_seen_at
+     FROM sessions s JOIN accounts a ON a.id = s.account_id
+     WHERE s.token_hash = ? AND s.last_seen_at > ? AND s.created_at > ? AND a.deleted_at IS NULL`,
+  )
+  const touchOne = db.prepare<[number, number]>('UPDATE sessions SET last_seen_at = ? WHERE id = ?')
+  const trim = db.prepare<[number, number, number]>(
+    `DELETE FROM sessions WHERE account_id = ? AND id NOT IN (
+       SELECT id FROM sessions WHERE account_id = ? ORDER BY created_at DESC, id DESC LIMIT ?)`,
+  )
+  const removeExpiredRows = db.prepare<[number, number]>(
+    'DELETE FROM sessions WHERE last_seen_at <= ? OR created_at <= ?',
   )
   const removeOne = db.prepare<[string]>('DELETE FROM sessions WHERE token_hash = ?')
   const removeAll = db.prepare<[number]>('DELETE FROM sessions WHERE account_id = ?')
 
   return {
     create: (accountId: number, tokenHash: string, client: number, at: number): void =>
-      void insert.run(accountId, tokenHash, client, at),
-    findAccount: (tokenHash: string): AccountRow | undefined => accountByHash.get(tokenHash),
+      void insert.run(accountId, tokenHash, client, at, at),
+    /** The session of a token used after `seenAfter` and begun after `createdAfter`. */
+    findLive(tokenHash: string, seenAfter: number, createdAfter: number): LiveSession | undefined {
+      const row = liveByHash.get(tokenHash, seenAfter, createdAfter)
+      return row && { id: row.session_id, lastSeenAt: row.session_seen_at, account: row }
+    },
+    touch: (id: number, at: number): void => void touchOne.run(at, id),
+    /** Ends all but the account's `keep` newest sessions. */
+    keepNewest: (accountId: number, keep: number): void => void trim.run(accountId, accountId, keep),
+    /** Removes the sessions unused since `seenBy` or begun by `createdBy`; returns how many. */
+    removeExpired: (seenBy: number, createdBy: number): number =>
+      removeExpiredRows.run(seenBy, createdBy).changes,
     remove: (tokenHash: string): void => void removeOne.run(tokenHash),
     /** Ends every session of the account, for a password change or account deletion. */
     removeAllFor: (accountId: number): void => void removeAll.run(accountId),

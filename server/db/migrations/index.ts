@@ -1,4 +1,5 @@
 import * as marketplace from './001-marketplace.js'
+import * as sessionLifetimes from './002-session-lifetimes.js'
 
 export interface Migration {
   version: number
@@ -7,6 +8,9 @@ export interface Migration {
 }
 
 /** In order; a released migration is never edited, a change is a new entry. */
-export const MIGRATIONS: readonly Migration[] = [{ version: 1, name: 'marketplace', sql: marketplace.sql }]
+export const MIGRATIONS: readonly Migration[] = [
+  { version: 1, name: 'marketplace', sql: marketplace.sql },
+  { version: 2, name: 'session-lifetimes', sql: sessionLifetimes.sql },
+]
 
 export const LATEST_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version

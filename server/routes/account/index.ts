@@ -1,7 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { verifyDecoy, verifyPassword } from '../../auth/password.js'
 import { newToken, tokenHash } from '../../auth/tokens.js'
-import { unixNow } from '../../domain/format.js'
 import { userRecord } from '../../domain/user-record.js'
 import { fail, ok } from '../../http/reply.js'
 
@@ -37,10 +36,9 @@ const accountRoutes: FastifyPluginAsync = async (app) => {
     if (!found || !valid) return fail('账号或密码错误')
 
     const token = newToken()
-    const now = unixNow()
     app.repos.transaction(() => {
-      app.repos.sessions.create(found.id, tokenHash(token), request.body.client ?? 0, now)
-      app.repos.accounts.recordLogin(found.id, now)
+      app.sessions.start(found.id, tokenHash(token), request.body.client ?? 0)
+      app.repos.accounts.recordLogin(found.id, app.now())
     })
     const record = userRecord(found, app.repos.accounts.figures(found.id), app.settings.publicUrl)
     return ok({ ...record, token }, '登录成功')
