@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
+import { lockedMessage, loginThrottle, throttleLimits } from '../../auth/login-throttle.js'
 import { verifyDecoy, verifyPassword } from '../../auth/password.js'
 import { newToken, tokenHash } from '../../auth/tokens.js'
 import { userRecord } from '../../domain/user-record.js'
@@ -23,17 +24,26 @@ const loginSchema = {
 } as const
 
 const accountRoutes: FastifyPluginAsync = async (app) => {
+  const throttle = loginThrottle(throttleLimits(app.settings), app.now)
+  const locked = lockedMessage(app.settings)
+
   app.post<{ Body: LoginBody }>('/login', { schema: loginSchema }, async (request) => {
     const account = request.body.account.trim()
     const { password } = request.body
     if (!account) return fail('请输入账号')
     if (!password) return fail('请输入密码')
 
+    // Locked tries are answered before any hashing, so a flood of them costs next to nothing.
+    if (!throttle.begin(account, request.ip)) return fail(locked)
     const found = app.repos.accounts.findByMobile(account)
     const valid = found
       ? await verifyPassword(password, { hash: found.password_hash, salt: found.password_salt })
       : await verifyDecoy(password)
-    if (!found || !valid) return fail('账号或密码错误')
+    if (!found || !valid) {
+      throttle.failed(account, request.ip)
+      return fail('账号或密码错误')
+    }
+    throttle.succeeded(account, request.ip)
 
     const token = newToken()
     app.repos.transaction(() => {
