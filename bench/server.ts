@@ -10,6 +10,9 @@ import { DEMO_MOBILES } from '../tests/e2e/accounts.ts'
 const CONNECTIONS = 100
 const DURATION_S = 5
 const WARMUP_S = 1
+// Each comparison alternates its two sides this many times; figures are medians, so a passing load
+// on the machine moves them less.
+const ROUNDS = 3
 const FLOOD_CONNECTIONS = 20
 // Two load threads, so the generator is not what limits the fastest baseline.
 const WORKERS = 2
@@ -47,9 +50,31 @@ async function load(t: Target, connections: number, seconds: number): Promise<Me
   }
 }
 
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+
 async function measure(t: Target): Promise<Measured> {
   await load(t, CONNECTIONS, WARMUP_S)
   return load(t, CONNECTIONS, DURATION_S)
+}
+
+/** The real server's target against the baseline's, alternated; `ratio` is the median of the rounds' ratios. */
+async function compare(
+  base: Target,
+  real: Target,
+): Promise<{ base: Measured; real: Measured; ratio: number }> {
+  await load(base, CONNECTIONS, WARMUP_S)
+  await load(real, CONNECTIONS, WARMUP_S)
+  const rounds: [Measured, Measured][] = []
+  for (let i = 0; i < ROUNDS; i++) {
+    const b = await load(base, CONNECTIONS, DURATION_S)
+    const r = await load(real, CONNECTIONS, DURATION_S)
+    rounds.push([b, r])
+  }
+  const side = (k: 0 | 1): Measured => ({
+    rps: median(rounds.map((x) => x[k].rps)),
+    errors: rounds.reduce((n, x) => n + x[k].errors, 0),
+  })
+  return { base: side(0), real: side(1), ratio: median(rounds.map(([b, r]) => r.rps / b.rps)) }
 }
 
 async function startBare(json: string): Promise<{ url: string; stop(): Promise<void> }> {
@@ -105,16 +130,18 @@ try {
 
   const rows: [string, Measured][] = []
   const row = (name: string, m: Measured) => (rows.push([name, m]), m)
-  const bareJson = row('bare JSON', await measure({ url: `${bare.url}/json`, expectBody: configReply }))
-  const config = row(
-    '/api/index/config',
-    await measure({ url: `${server.url}/api/index/config`, expectBody: configReply }),
+  const config = await compare(
+    { url: `${bare.url}/json`, expectBody: configReply },
+    { url: `${server.url}/api/index/config`, expectBody: configReply },
   )
-  const bareRow = row(
-    'bare SQLite read',
-    await measure({ url: `${bare.url}/row`, method: 'POST', headers: JSON_HEADERS, body: '{}' }),
+  row('bare JSON', config.base)
+  row('/api/index/config', config.real)
+  const user = await compare(
+    { url: `${bare.url}/row`, method: 'POST', headers: JSON_HEADERS, body: '{}' },
+    centre,
   )
-  const user = row('/api/user/center', await measure(centre))
+  row('bare SQLite read', user.base)
+  row('/api/user/center', user.real)
   const stat = row(STATIC_FILE, await measure({ url: server.url + STATIC_FILE }))
 
   // Wrong passwords for one account from one address, beside the picture requests.
@@ -134,16 +161,17 @@ try {
   const lastAnswer = (await post(flooder.url, JSON.parse(wrong))).msg
 
   console.log(
-    `Server throughput over loopback: ${CONNECTIONS} connections, ${DURATION_S} s after a ${WARMUP_S} s warm-up`,
+    `Server throughput over loopback: ${CONNECTIONS} connections, ${DURATION_S} s after a ${WARMUP_S} s warm-up;`,
   )
+  console.log(`against the bare server: medians of ${ROUNDS} alternating rounds`)
   console.log('(errors: failed connections, answers other than 2xx, answers other than the expected body)')
   for (const [name, m] of rows) {
     console.log(`  ${name.padEnd(44)} ${m.rps.toFixed(0).padStart(7)} req/s   ${m.errors} errors`)
   }
   console.log(`  a wrong password after the flood answers "${lastAnswer}"`)
   console.log('Ratios:')
-  console.log(`  /api/index/config ÷ bare JSON          ${(config.rps / bareJson.rps).toFixed(2)}`)
-  console.log(`  /api/user/center ÷ bare SQLite read    ${(user.rps / bareRow.rps).toFixed(2)}`)
+  console.log(`  /api/index/config ÷ bare JSON          ${config.ratio.toFixed(2)}`)
+  console.log(`  /api/user/center ÷ bare SQLite read    ${user.ratio.toFixed(2)}`)
   console.log(`  ${STATIC_FILE} during the flood ÷ alone  ${(flooded.rps / stat.rps).toFixed(2)}`)
 } finally {
   await bare.stop()

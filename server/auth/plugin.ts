@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify'
-import type { AccountRow } from '../db/accounts-repository.js'
+import type { SessionAccount } from '../db/accounts-repository.js'
 import { ACCOUNT_STATE, type MarketRole } from '../domain/codes.js'
 import { fail, MSG, sessionExpired } from '../http/reply.js'
 import { shared } from '../plugins/shared.js'
@@ -8,17 +8,17 @@ import { isTokenShaped, tokenHash } from './tokens.js'
 declare module 'fastify' {
   interface FastifyRequest {
     /** The signed-in account; set by `requireLogin`. */
-    account: AccountRow | null
+    account: SessionAccount | null
   }
   interface FastifyInstance {
     /** The account of a session token, or null for a missing, malformed, ended or expired session. */
-    accountForToken(token: unknown): AccountRow | null
+    accountForToken(token: unknown): SessionAccount | null
   }
 }
 
 export const authPlugin = shared('hfh-auth', async (app) => {
   app.decorateRequest('account', null)
-  app.decorate('accountForToken', (token: unknown): AccountRow | null => {
+  app.decorate('accountForToken', (token: unknown): SessionAccount | null => {
     if (typeof token !== 'string') return null
     const t = token.trim()
     if (!isTokenShaped(t)) return null

@@ -1,4 +1,4 @@
-import type { AccountRow } from '../db/accounts-repository.js'
+import type { SessionAccount } from '../db/accounts-repository.js'
 import type { SessionsRepository } from '../db/sessions-repository.js'
 import type { Settings } from '../settings.js'
 
@@ -22,7 +22,7 @@ export const sessionRules = (s: Settings): SessionRules => ({
 export function sessionKeeper(repo: SessionsRepository, rules: SessionRules, now: () => number) {
   return {
     /** The account of a live session, or null for an unknown or expired one. */
-    accountFor(tokenHash: string): AccountRow | null {
+    accountFor(tokenHash: string): SessionAccount | null {
       const t = now()
       const found = repo.findLive(tokenHash, t - rules.idleS, t - rules.maxAgeS)
       if (!found) return null

@@ -1,26 +1,29 @@
 import type { Db } from './database.js'
-import type { AccountRow } from './accounts-repository.js'
+import { SESSION_ACCOUNT_COLUMNS, type SessionAccount } from './accounts-repository.js'
 
 /** A session found by its token, with its account. */
 export interface LiveSession {
   id: number
   lastSeenAt: number
-  /** The account's row (it also carries the session's two columns, under `session_` names). */
-  account: AccountRow
+  account: SessionAccount
 }
 
-type SessionAccountRow = AccountRow & { session_id: number; session_seen_at: number }
+const ACCOUNT_COLUMN_COUNT = SESSION_ACCOUNT_COLUMNS.length
 
 export function sessionsRepository(db: Db) {
   const insert = db.prepare<[number, string, number, number, number]>(
     `INSERT INTO sessions (account_id, token_hash, client, created_at, last_seen_at)
      VALUES (?, ?, ?, ?, ?)`,
   )
-  const liveByHash = db.prepare<[string, number, number], SessionAccountRow>(
-    `SELECT a.*, s.id AS session_id, s.last_seen_at AS session_seen_at
-     FROM sessions s JOIN accounts a ON a.id = s.account_id
-     WHERE s.token_hash = ? AND s.last_seen_at > ? AND s.created_at > ? AND a.deleted_at IS NULL`,
-  )
+  // Read as an array (a third quicker than a row object; this runs on every signed-in request):
+  // the account's columns, then the session's id and last use.
+  const liveByHash = db
+    .prepare<[string, number, number], unknown[]>(
+      `SELECT ${SESSION_ACCOUNT_COLUMNS.map((c) => `a.${c}`).join(', ')}, s.id, s.last_seen_at
+       FROM sessions s JOIN accounts a ON a.id = s.account_id
+       WHERE s.token_hash = ? AND s.last_seen_at > ? AND s.created_at > ? AND a.deleted_at IS NULL`,
+    )
+    .raw()
   const touchOne = db.prepare<[number, number]>('UPDATE sessions SET last_seen_at = ? WHERE id = ?')
   const trim = db.prepare<[number, number, number]>(
     `DELETE FROM sessions WHERE account_id = ? AND id NOT IN (
@@ -38,7 +41,14 @@ export function sessionsRepository(db: Db) {
     /** The session of a token used after `seenAfter` and begun after `createdAfter`. */
     findLive(tokenHash: string, seenAfter: number, createdAfter: number): LiveSession | undefined {
       const row = liveByHash.get(tokenHash, seenAfter, createdAfter)
-      return row && { id: row.session_id, lastSeenAt: row.session_seen_at, account: row }
+      if (!row) return undefined
+      const account: Record<string, unknown> = {}
+      for (let i = 0; i < ACCOUNT_COLUMN_COUNT; i++) account[SESSION_ACCOUNT_COLUMNS[i]] = row[i]
+      return {
+        id: row[ACCOUNT_COLUMN_COUNT] as number,
+        lastSeenAt: row[ACCOUNT_COLUMN_COUNT + 1] as number,
+        account: account as SessionAccount,
+      }
     },
     touch: (id: number, at: number): void => void touchOne.run(at, id),
     /** Ends all but the account's `keep` newest sessions. */

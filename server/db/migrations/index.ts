@@ -1,5 +1,6 @@
 import * as marketplace from './001-marketplace.js'
 import * as sessionLifetimes from './002-session-lifetimes.js'
+import * as figureIndexes from './003-figure-indexes.js'
 
 export interface Migration {
   version: number
@@ -11,6 +12,7 @@ export interface Migration {
 export const MIGRATIONS: readonly Migration[] = [
   { version: 1, name: 'marketplace', sql: marketplace.sql },
   { version: 2, name: 'session-lifetimes', sql: sessionLifetimes.sql },
+  { version: 3, name: 'figure-indexes', sql: figureIndexes.sql },
 ]
 
 export const LATEST_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version

@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { lockedMessage, loginThrottle, throttleLimits } from '../../auth/login-throttle.js'
 import { verifyDecoy, verifyPassword } from '../../auth/password.js'
 import { newToken, tokenHash } from '../../auth/tokens.js'
-import { userRecord } from '../../domain/user-record.js'
+import { figuresFor, userRecord } from '../../domain/user-record.js'
 import { fail, ok } from '../../http/reply.js'
 
 interface LoginBody {
@@ -50,7 +50,7 @@ const accountRoutes: FastifyPluginAsync = async (app) => {
       app.sessions.start(found.id, tokenHash(token), request.body.client ?? 0)
       app.repos.accounts.recordLogin(found.id, app.now())
     })
-    const record = userRecord(found, app.repos.accounts.figures(found.id), app.settings.publicUrl)
+    const record = userRecord(found, figuresFor(app.repos.accounts, found), app.settings.publicUrl)
     return ok({ ...record, token }, '登录成功')
   })
 }

@@ -2,7 +2,7 @@ import type { Multipart } from '@fastify/multipart'
 import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { mkdir, unlink, writeFile } from 'node:fs/promises'
 import { dirname, join } from 'node:path'
-import type { AccountRow } from '../../db/accounts-repository.js'
+import type { SessionAccount } from '../../db/accounts-repository.js'
 import { pictureUrl } from '../../domain/format.js'
 import { fail, MSG, ok, sessionExpired, type ApiReply } from '../../http/reply.js'
 import { uploadPlugin } from '../../plugins/upload.js'
@@ -19,7 +19,11 @@ const DISCARD_SLACK_BYTES = 64 * 1024
  * The account an upload is for: the `token` form field (the app sends it, empty when signed out),
  * else the `token` header of other clients.
  */
-export function uploader(app: FastifyInstance, request: FastifyRequest, field?: string): AccountRow | null {
+export function uploader(
+  app: FastifyInstance,
+  request: FastifyRequest,
+  field?: string,
+): SessionAccount | null {
   return app.accountForToken(field?.trim() ? field : request.headers.token)
 }
 
@@ -54,7 +58,7 @@ function discardRest(request: FastifyRequest, limit: number): void {
   raw.resume()
 }
 
-type Form = { owner: AccountRow; file: Buffer | null } | { refused: ApiReply<null> }
+type Form = { owner: SessionAccount; file: Buffer | null } | { refused: ApiReply<null> }
 
 const fileRoutes: FastifyPluginAsync = async (app) => {
   const { uploadDir, uploadMaxBytes, publicUrl } = app.settings
@@ -66,7 +70,7 @@ const fileRoutes: FastifyPluginAsync = async (app) => {
    */
   async function readForm(request: FastifyRequest): Promise<Form> {
     const parts: AsyncIterableIterator<Multipart> = request.parts()
-    let owner: AccountRow | null | undefined
+    let owner: SessionAccount | null | undefined
     let file: Buffer | null = null
     for (;;) {
       const next = await reading(parts.next())
