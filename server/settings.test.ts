@@ -25,6 +25,7 @@ describe('loadSettings', () => {
       loginMaxFailsPerAddress: 20,
       loginWindowMinutes: 15,
       loginCooldownMinutes: 15,
+      loginTrackedKeys: 10000,
       sessionIdleDays: 30,
       sessionMaxDays: 180,
       sessionsPerAccount: 10,
