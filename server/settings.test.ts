@@ -22,6 +22,8 @@ describe('loadSettings', () => {
       hashRunning: 2,
       hashWaiting: 16,
       corsOrigins: [],
+      smsAdapter: 'log',
+      smsFile: '/srv/hfh/data/sms.log',
     })
     expect(s.kefuPhone).not.toBe('')
   })
@@ -44,6 +46,8 @@ describe('loadSettings', () => {
         HFH_HASH_RUNNING: '3',
         HFH_HASH_WAITING: '0',
         HFH_CORS_ORIGINS: 'https://m.example.cn, http://127.0.0.1:5173/',
+        HFH_SMS_ADAPTER: 'file',
+        HFH_SMS_FILE: 'codes.txt',
       },
       '/srv/hfh',
     )
@@ -63,6 +67,8 @@ describe('loadSettings', () => {
       hashRunning: 3,
       hashWaiting: 0,
       corsOrigins: ['https://m.example.cn', 'http://127.0.0.1:5173'],
+      smsAdapter: 'file',
+      smsFile: '/srv/hfh/codes.txt',
     })
   })
 
@@ -93,6 +99,7 @@ describe('loadSettings', () => {
     ['HFH_CORS_ORIGINS', 'https://m.example.cn/app'],
     ['HFH_CORS_ORIGINS', 'https://m.example.cn:443'],
     ['HFH_CORS_ORIGINS', 'ftp://m.example.cn'],
+    ['HFH_SMS_ADAPTER', 'gateway'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name)
   })

@@ -29,7 +29,14 @@ export interface Settings {
   hashWaiting: number
   /** Origins (exact "scheme://host[:port]") of app builds served elsewhere that may call the API. */
   corsOrigins: string[]
+  /** Where SMS codes go: "log" writes them to the server log, "file" appends them to `smsFile`. */
+  smsAdapter: SmsAdapterName
+  /** For the "file" adapter, absolute. */
+  smsFile: string
 }
+
+export const SMS_ADAPTERS = ['log', 'file'] as const
+export type SmsAdapterName = (typeof SMS_ADAPTERS)[number]
 
 export type Env = Readonly<Record<string, string | undefined>>
 
@@ -84,6 +91,11 @@ export function loadSettings(env: Env, cwd: string = process.cwd()): Settings {
   if (!chatPath.startsWith('/'))
     throw new SettingsError(`HFH_CHAT_PATH must start with "/", got "${chatPath}"`)
 
+  const smsAdapter = text('HFH_SMS_ADAPTER', 'log')
+  if (!(SMS_ADAPTERS as readonly string[]).includes(smsAdapter)) {
+    throw new SettingsError(`HFH_SMS_ADAPTER must be one of ${SMS_ADAPTERS.join(', ')}, got "${smsAdapter}"`)
+  }
+
   return {
     host,
     port,
@@ -104,5 +116,7 @@ export function loadSettings(env: Env, cwd: string = process.cwd()): Settings {
     hashRunning: int('HFH_HASH_RUNNING', 2, 1, 64),
     hashWaiting: int('HFH_HASH_WAITING', 16, 0, 10000),
     corsOrigins: origins('HFH_CORS_ORIGINS', env.HFH_CORS_ORIGINS),
+    smsAdapter: smsAdapter as SmsAdapterName,
+    smsFile: resolve(cwd, text('HFH_SMS_FILE', 'data/sms.log')),
   }
 }

@@ -1,5 +1,8 @@
 import type { Db } from './database.js'
 import { accountsRepository } from './accounts-repository.js'
+import { accountSettingsRepository } from './account-settings-repository.js'
+import { registrationsRepository } from './registrations-repository.js'
+import { smsCodesRepository } from './sms-codes-repository.js'
 import { sessionsRepository } from './sessions-repository.js'
 import { uploadsRepository } from './uploads-repository.js'
 
@@ -8,6 +11,9 @@ export function createRepositories(db: Db) {
     accounts: accountsRepository(db),
     sessions: sessionsRepository(db),
     uploads: uploadsRepository(db),
+    smsCodes: smsCodesRepository(db),
+    registrations: registrationsRepository(db),
+    accountSettings: accountSettingsRepository(db),
     /** Runs `fn` in one transaction. */
     transaction: <T>(fn: () => T): T => db.transaction(fn)(),
   }

@@ -1,9 +1,15 @@
 import type { FastifyPluginAsync } from 'fastify'
 import accountRoutes from './account/index.js'
+import signupRoutes from './account/signup.js'
+import distributionRoutes from './distribution/index.js'
 import fileRoutes from './file/index.js'
 import indexRoutes from './index/index.js'
+import loginPasswordRoutes from './login_password/index.js'
 import serviceRoutes from './service/index.js'
+import smsRoutes from './sms/index.js'
+import bankRoutes from './supplier/yinhang.js'
 import userRoutes from './user/index.js'
+import userSettingsRoutes from './user/settings.js'
 
 /** Every area under `/api/<area>/`; operations not listed here get the "not open yet" reply. */
 export const apiRoutes: FastifyPluginAsync = async (app) => {
@@ -12,4 +18,10 @@ export const apiRoutes: FastifyPluginAsync = async (app) => {
   await app.register(serviceRoutes, { prefix: '/service' })
   await app.register(indexRoutes, { prefix: '/index' })
   await app.register(fileRoutes, { prefix: '/file' })
+  await app.register(signupRoutes, { prefix: '/account' })
+  await app.register(smsRoutes, { prefix: '/sms' })
+  await app.register(distributionRoutes, { prefix: '/distribution' })
+  await app.register(bankRoutes, { prefix: '/supplier' })
+  await app.register(loginPasswordRoutes, { prefix: '/login_password' })
+  await app.register(userSettingsRoutes, { prefix: '/user' })
 }
