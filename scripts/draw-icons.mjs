@@ -240,7 +240,10 @@ const addButton = (cx, cy, r = 22) =>
   `stroke="#fff" stroke-width="4" stroke-linecap="round"/>`
 const cardLines = (x, y) =>
   [0, 1, 2, 3]
-    .map((i) => `<rect x="${x}" y="${y + i * 22}" width="${i === 3 ? 90 : 130}" height="9" rx="4.5" fill="#E3E5E8"/>`)
+    .map(
+      (i) =>
+        `<rect x="${x}" y="${y + i * 22}" width="${i === 3 ? 90 : 130}" height="9" rx="4.5" fill="#E3E5E8"/>`,
+    )
     .join('')
 const ID_FRONT = slotSvg(
   320,

@@ -1,6 +1,7 @@
 // The role choice after account creation: one card per role opens its registration form.
 import { reactive } from 'vue'
 import { skip } from '@/common/common'
+import type { PageHooks } from '@/platform/types'
 
 export const ROLE_CARDS = [
   {
@@ -26,7 +27,13 @@ export const ROLE_CARDS = [
   },
 ] as const
 
-export function createRegisterPage() {
+/** No lifecycle of its own: the highlighted card simply stays while a form is on top. */
+export interface RegisterPage extends PageHooks {
+  state: { type: number }
+  choose(type: number): void
+}
+
+export function createRegisterPage(): RegisterPage {
   const state = reactive({ type: 1 })
   return {
     state,
@@ -38,5 +45,3 @@ export function createRegisterPage() {
     },
   }
 }
-
-export type RegisterPage = ReturnType<typeof createRegisterPage>
