@@ -14,6 +14,19 @@ import { createPageScope, toastThenGo } from './pageScope'
 
 export const BANK_PAGE = '/pages/login/bind_bank'
 
+/** The fields every role's record starts with (the name aside: the supplier's is absent until typed). */
+export const emptyRegistration = () => ({
+  avatar: '',
+  store_address: '',
+  province_id: '',
+  city_id: '',
+  district_id: '',
+  store_address_text: '',
+  jphone: '',
+  lat: '' as const,
+  lon: '' as const,
+})
+
 /** One picked region level, as the region picker gives it. */
 export interface RegionChoice {
   label: string

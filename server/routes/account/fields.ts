@@ -1,6 +1,7 @@
 // Schema pieces and checks the sign-up, reset and settings routes share.
 import type { FastifyInstance } from 'fastify'
 import type { AccountRow } from '../../db/accounts-repository.js'
+import { isGoodPassword, isMobile, PASSWORD_RULE } from '../../domain/account-rules.js'
 import { DomainError } from '../../domain/errors.js'
 import { fail, type ApiReply } from '../../http/reply.js'
 
@@ -27,4 +28,22 @@ export function domainStep(step: () => void): ApiReply<null> | null {
 /** A picture path the account itself uploaded (the app sends `data.base_url` of its upload). */
 export function ownsUpload(app: FastifyInstance, account: AccountRow, path: string): boolean {
   return app.repos.uploads.findByPath(path)?.owner_id === account.id
+}
+
+/**
+ * The checks of a form that sets a password with an SMS code (sign-up, reset), in order: the first
+ * refusal, or null. `askPassword` is the form's words for an empty password.
+ */
+export function passwordFormRefusal(
+  f: { mobile: string; code: string; password: string },
+  repeat: string,
+  askPassword: string,
+): ApiReply<null> | null {
+  if (!f.mobile) return fail('请输入手机号')
+  if (!isMobile(f.mobile)) return fail('手机号格式错误')
+  if (!f.code) return fail('请输入验证码')
+  if (!f.password) return fail(askPassword)
+  if (!isGoodPassword(f.password)) return fail(PASSWORD_RULE)
+  if (f.password !== repeat) return fail('两次密码输入不一致')
+  return null
 }

@@ -3,7 +3,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { access, accountOf } from '../../auth/access.js'
 import { newToken, tokenHash } from '../../auth/tokens.js'
 import { createAccount } from '../../domain/accounts.js'
-import { isContactPhone, isGoodPassword, isMobile, PASSWORD_RULE } from '../../domain/account-rules.js'
+import { isContactPhone } from '../../domain/account-rules.js'
 import { ACCOUNT_STATE, ROLE } from '../../domain/codes.js'
 import { unixNow } from '../../domain/format.js'
 import { regionOf } from '../../domain/regions.js'
@@ -15,7 +15,7 @@ import {
 } from '../../db/registrations-repository.js'
 import { positiveField, toInt } from '../../http/fields.js'
 import { fail, ok } from '../../http/reply.js'
-import { domainStep, ownsUpload, PASSWORD_FIELDS, textField } from './fields.js'
+import { domainStep, ownsUpload, PASSWORD_FIELDS, passwordFormRefusal, textField } from './fields.js'
 
 interface RegisterBody {
   mobile: string
@@ -124,12 +124,8 @@ const signupRoutes: FastifyPluginAsync = async (app) => {
       const b = request.body
       const mobile = b.mobile.trim()
       const code = b.code.trim()
-      if (!mobile) return fail('请输入手机号')
-      if (!isMobile(mobile)) return fail('手机号格式错误')
-      if (!code) return fail('请输入验证码')
-      if (!b.password) return fail('请输入密码')
-      if (!isGoodPassword(b.password)) return fail(PASSWORD_RULE)
-      if (b.password !== b.newpassword) return fail('两次密码输入不一致')
+      const invalid = passwordFormRefusal({ mobile, code, password: b.password }, b.newpassword, '请输入密码')
+      if (invalid) return invalid
       if (app.repos.accounts.findByMobile(mobile)) return fail('该手机号已注册，请直接登录')
       const refused = domainStep(() => useSmsCode(app.repos, mobile, 'ZCYZ', code, unixNow()))
       if (refused) return refused

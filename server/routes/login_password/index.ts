@@ -1,10 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { access } from '../../auth/access.js'
-import { isGoodPassword, isMobile, PASSWORD_RULE } from '../../domain/account-rules.js'
 import { unixNow } from '../../domain/format.js'
 import { useSmsCode } from '../../domain/sms-codes.js'
 import { fail, ok } from '../../http/reply.js'
-import { domainStep, PASSWORD_FIELDS, textField } from '../account/fields.js'
+import { domainStep, PASSWORD_FIELDS, passwordFormRefusal, textField } from '../account/fields.js'
 
 interface ForgetBody {
   mobile: string
@@ -36,12 +35,12 @@ const loginPasswordRoutes: FastifyPluginAsync = async (app) => {
       const b = request.body
       const mobile = b.mobile.trim()
       const code = b.code.trim()
-      if (!mobile) return fail('请输入手机号')
-      if (!isMobile(mobile)) return fail('手机号格式错误')
-      if (!code) return fail('请输入验证码')
-      if (!b.password) return fail('请输入新密码')
-      if (!isGoodPassword(b.password)) return fail(PASSWORD_RULE)
-      if (b.password !== b.repassword) return fail('两次密码输入不一致')
+      const invalid = passwordFormRefusal(
+        { mobile, code, password: b.password },
+        b.repassword,
+        '请输入新密码',
+      )
+      if (invalid) return invalid
       const account = app.repos.accounts.findByMobile(mobile)
       if (!account) return fail('该手机号未注册')
       const refused = domainStep(() => useSmsCode(app.repos, mobile, 'ZHMM', code, unixNow()))

@@ -1,24 +1,16 @@
 // The shop owner's registration form.
 import type { BuyerRegistration } from '@/api/types'
-import { BUYER_LAYOUT, createRoleForm } from '@/composables/useRoleForm'
+import { BUYER_LAYOUT, createRoleForm, emptyRegistration } from '@/composables/useRoleForm'
 
 export const buyerRecord = (): BuyerRegistration => ({
+  ...emptyRegistration(),
   group_id: 1,
   sz_image: '',
   sf_image: '',
   yy_image: '',
   mt_image: '',
   mn_image: '',
-  avatar: '',
   nickname: '',
-  store_address: '',
-  province_id: '',
-  city_id: '',
-  district_id: '',
-  store_address_text: '',
-  jphone: '',
-  lat: '',
-  lon: '',
 })
 
 export function createRegisterDianjiaPage() {

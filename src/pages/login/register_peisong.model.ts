@@ -1,24 +1,16 @@
 // The courier's registration form; the bank page follows it.
 import type { CourierRegistration } from '@/api/types'
-import { COURIER_LAYOUT, createRoleForm } from '@/composables/useRoleForm'
+import { COURIER_LAYOUT, createRoleForm, emptyRegistration } from '@/composables/useRoleForm'
 
 export const courierRecord = (): CourierRegistration => ({
+  ...emptyRegistration(),
   group_id: 3,
   sz_image: '',
   sf_image: '',
   xs_image: '',
   js_image: '',
   cs_image: '',
-  avatar: '',
   nickname: '',
-  store_address: '',
-  province_id: '',
-  city_id: '',
-  district_id: '',
-  store_address_text: '',
-  jphone: '',
-  lat: '',
-  lon: '',
 })
 
 export function createRegisterPeisongPage() {

@@ -1,24 +1,16 @@
 // The supplier's registration form; the bank page follows it.
 import type { SupplierRegistration } from '@/api/types'
-import { createRoleForm, SUPPLIER_LAYOUT } from '@/composables/useRoleForm'
+import { createRoleForm, SUPPLIER_LAYOUT, emptyRegistration } from '@/composables/useRoleForm'
 
 /** `nickname` is left out until something is typed into the shop name field. */
 export const supplierRecord = (): SupplierRegistration => ({
+  ...emptyRegistration(),
   group_id: 2,
   sz_image: '',
   sf_image: '',
   yy_image: '',
   xg_image: '',
   mt_image: '',
-  avatar: '',
-  store_address: '',
-  province_id: '',
-  city_id: '',
-  district_id: '',
-  store_address_text: '',
-  jphone: '',
-  lat: '',
-  lon: '',
 })
 
 export function createRegisterShangjiaPage() {
