@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto'
 import { resolve } from 'node:path'
 import { DEFAULT_COST_LOG2 } from './auth/password.js'
 
@@ -33,6 +34,8 @@ export interface Settings {
   smsAdapter: SmsAdapterName
   /** For the "file" adapter, absolute. */
   smsFile: string
+  /** Signs the sandbox payment tickets; a fresh random one each start when unset. */
+  paymentSecret: string
 }
 
 export const SMS_ADAPTERS = ['log', 'file'] as const
@@ -111,6 +114,7 @@ export function loadSettings(env: Env, cwd: string = process.cwd()): Settings {
     kefuPhone: text('HFH_KEFU_PHONE', '400-000-8080'),
     uploadMaxBytes: int('HFH_UPLOAD_MAX_BYTES', 5 * MIB, 1, 1024 * MIB),
     demoPassword: env.HFH_DEMO_PASSWORD || undefined,
+    paymentSecret: env.HFH_PAYMENT_SECRET || randomBytes(32).toString('hex'),
     // Below 14 only for tests, where seeding has to be quick.
     passwordCostLog2: int('HFH_PASSWORD_COST', DEFAULT_COST_LOG2, 10, 17),
     hashRunning: int('HFH_HASH_RUNNING', 2, 1, 64),

@@ -3,17 +3,27 @@ import { accountsRepository } from './accounts-repository.js'
 import { accountSettingsRepository } from './account-settings-repository.js'
 import { registrationsRepository } from './registrations-repository.js'
 import { smsCodesRepository } from './sms-codes-repository.js'
+import { buyerOrdersRepository } from './buyer-orders-repository.js'
+import { courierRepository } from './courier-repository.js'
+import { myCouponsRepository } from './my-coupons-repository.js'
+import { policiesRepository } from './policies-repository.js'
+import { purchaseHistoryRepository } from './purchase-history-repository.js'
 import { sessionsRepository } from './sessions-repository.js'
 import { uploadsRepository } from './uploads-repository.js'
 
 export function createRepositories(db: Db) {
   return {
     accounts: accountsRepository(db),
+    buyerOrders: buyerOrdersRepository(db),
+    courier: courierRepository(db),
     sessions: sessionsRepository(db),
     uploads: uploadsRepository(db),
     smsCodes: smsCodesRepository(db),
     registrations: registrationsRepository(db),
     accountSettings: accountSettingsRepository(db),
+    myCoupons: myCouponsRepository(db),
+    policies: policiesRepository(db),
+    purchaseHistory: purchaseHistoryRepository(db),
     /** Runs `fn` in one transaction. */
     transaction: <T>(fn: () => T): T => db.transaction(fn)(),
   }

@@ -1,10 +1,20 @@
 import type { FastifyPluginAsync } from 'fastify'
 import accountRoutes from './account/index.js'
 import signupRoutes from './account/signup.js'
+import afterSaleRoutes from './after_sale/index.js'
+import myCouponRoutes from './coupon/my-coupons.js'
+import orderCouponRoutes from './coupon/order-coupon.js'
+import deliveryRoutes from './delivery/index.js'
 import distributionRoutes from './distribution/index.js'
 import fileRoutes from './file/index.js'
+import commentRoutes from './goods_comment/index.js'
+import feedbackRoutes from './index/feedback.js'
 import indexRoutes from './index/index.js'
 import loginPasswordRoutes from './login_password/index.js'
+import buyerOrderRoutes from './order/buyer.js'
+import purchaseHistoryRoutes from './order/changgou.js'
+import paymentRoutes from './payment/index.js'
+import policyRoutes from './policy/index.js'
 import serviceRoutes from './service/index.js'
 import smsRoutes from './sms/index.js'
 import bankRoutes from './supplier/yinhang.js'
@@ -24,4 +34,14 @@ export const apiRoutes: FastifyPluginAsync = async (app) => {
   await app.register(bankRoutes, { prefix: '/supplier' })
   await app.register(loginPasswordRoutes, { prefix: '/login_password' })
   await app.register(userSettingsRoutes, { prefix: '/user' })
+  await app.register(feedbackRoutes, { prefix: '/index' })
+  await app.register(buyerOrderRoutes, { prefix: '/order' })
+  await app.register(paymentRoutes, { prefix: '/payment' })
+  await app.register(afterSaleRoutes, { prefix: '/after_sale' })
+  await app.register(commentRoutes, { prefix: '/goods_comment' })
+  await app.register(orderCouponRoutes, { prefix: '/coupon' })
+  await app.register(myCouponRoutes, { prefix: '/coupon' })
+  await app.register(purchaseHistoryRoutes, { prefix: '/order' })
+  await app.register(policyRoutes, { prefix: '/policy' })
+  await app.register(deliveryRoutes, { prefix: '/delivery' })
 }
