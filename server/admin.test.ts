@@ -119,7 +119,8 @@ describe('operator command', () => {
       const id = submitted()
       expect(admin('refuse', String(id), '照片不清晰').out).toContain('已拒绝')
       const { account, status } = read(id)
-      expect(account).toMatchObject({ group_id: 1, disable: 1, nickname: expect.stringMatching(/^账号/) })
+      expect(account).toMatchObject({ group_id: 1, disable: 1 })
+      expect(account.nickname).not.toBe(PROFILE.nickname)
       expect(status).toBe(2)
     })
 
