@@ -172,4 +172,30 @@ describe('accounts in the browser', () => {
     await page.waitForURL('**/#/pages/peisong/order/order')
     await context.close()
   })
+
+  it('a signed-in user renames the shop in settings and logs out, which ends the token on the server too', async () => {
+    const { context, page } = await phone(browser)
+    await signIn(page, server.url, DEMO_MOBILES.buyer)
+    await page.waitForURL('**/#/pages/yonghu/home/index')
+    await page.goto(server.url + '/#/pages/set/set')
+    const settings = top(page)
+    await settings.getByText('店铺名称').tap()
+    await page.getByPlaceholder('请输入新的昵称').fill('惠民便利店二号')
+    await page.locator('.van-popup:visible').getByText('确定').tap()
+    await settings
+      .locator('input[placeholder="请输入昵称"]')
+      .and(page.locator('[value="惠民便利店二号"]'))
+      .waitFor()
+
+    const token = JSON.parse((await stored(page, 'token')) ?? '""') as string
+    await settings.getByText('退出登录').tap()
+    await page.locator('.van-dialog:visible .van-dialog__confirm').tap()
+    await toast(page).getByText('退出成功').waitFor()
+    await page.waitForURL('**/#/pages/login/index')
+    assert.equal(await stored(page, 'token'), null)
+    assert.equal(await stored(page, 'ptype'), '1')
+    const after = await fetch(`${server.url}/api/user/center`, { method: 'POST', headers: { token } })
+    assert.equal(((await after.json()) as { code: number }).code, -1)
+    await context.close()
+  })
 })
