@@ -22,7 +22,8 @@ export interface SmsSender {
 
 export function logSms(log: FastifyBaseLogger): SmsSender {
   return {
-    send: ({ mobile, template, code }) => log.info({ sms: { mobile, template, code } }, 'sms code'),
+    // At warn, so that it shows at the log's default level: it is the only way the code reaches anyone.
+    send: ({ mobile, template, code }) => log.warn({ sms: { mobile, template, code } }, 'sms code'),
   }
 }
 

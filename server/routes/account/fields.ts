@@ -1,6 +1,6 @@
 // Schema pieces and checks the sign-up, reset and settings routes share.
 import type { FastifyInstance } from 'fastify'
-import type { AccountRow } from '../../db/accounts-repository.js'
+import type { SessionAccount } from '../../db/accounts-repository.js'
 import { isGoodPassword, isMobile, PASSWORD_RULE } from '../../domain/account-rules.js'
 import { DomainError } from '../../domain/errors.js'
 import { fail, type ApiReply } from '../../http/reply.js'
@@ -26,7 +26,7 @@ export function domainStep(step: () => void): ApiReply<null> | null {
 }
 
 /** A picture path the account itself uploaded (the app sends `data.base_url` of its upload). */
-export function ownsUpload(app: FastifyInstance, account: AccountRow, path: string): boolean {
+export function ownsUpload(app: FastifyInstance, account: Pick<SessionAccount, 'id'>, path: string): boolean {
   return app.repos.uploads.findByPath(path)?.owner_id === account.id
 }
 
