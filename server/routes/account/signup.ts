@@ -145,7 +145,7 @@ const signupRoutes: FastifyPluginAsync = async (app) => {
         throw err
       }
       const token = newToken()
-      app.repos.sessions.create(id, tokenHash(token), b.client ?? 0, unixNow())
+      app.sessions.start(id, tokenHash(token), b.client ?? 0)
       return ok(token, '注册成功')
     },
   )
