@@ -33,6 +33,10 @@ export interface Settings {
   hashWaiting: number
   /** Origins (exact "scheme://host[:port]") of app builds served elsewhere that may call the API. */
   corsOrigins: string[]
+  /** Where SMS codes go: "log" writes them to the server log, "file" appends them to `smsFile`. */
+  smsAdapter: SmsAdapterName
+  /** For the "file" adapter, absolute. */
+  smsFile: string
   /** Signs the sandbox payment tickets; a fresh random one each start when unset. */
   paymentSecret: string
   /** Level of the server log; errors and warnings only unless requests are logged. */
@@ -60,6 +64,8 @@ export interface Settings {
   sessionsPerAccount: number
 }
 
+export const SMS_ADAPTERS = ['log', 'file'] as const
+export type SmsAdapterName = (typeof SMS_ADAPTERS)[number]
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const
 export type LogLevel = (typeof LOG_LEVELS)[number]
 
@@ -125,6 +131,10 @@ export function loadSettings(env: Env, cwd: string = process.cwd()): Settings {
   if (!chatPath.startsWith('/'))
     throw new SettingsError(`HFH_CHAT_PATH must start with "/", got "${chatPath}"`)
 
+  const smsAdapter = text('HFH_SMS_ADAPTER', 'log')
+  if (!(SMS_ADAPTERS as readonly string[]).includes(smsAdapter)) {
+    throw new SettingsError(`HFH_SMS_ADAPTER must be one of ${SMS_ADAPTERS.join(', ')}, got "${smsAdapter}"`)
+  }
   const logRequests = flag('HFH_LOG_REQUESTS', false)
   const logLevel = text('HFH_LOG_LEVEL', logRequests ? 'info' : 'warn') as LogLevel
   if (!LOG_LEVELS.includes(logLevel)) {
@@ -165,6 +175,8 @@ export function loadSettings(env: Env, cwd: string = process.cwd()): Settings {
     hashRunning: int('HFH_HASH_RUNNING', 2, 1, 64),
     hashWaiting: int('HFH_HASH_WAITING', 16, 0, 10000),
     corsOrigins: origins('HFH_CORS_ORIGINS', env.HFH_CORS_ORIGINS),
+    smsAdapter: smsAdapter as SmsAdapterName,
+    smsFile: resolve(cwd, text('HFH_SMS_FILE', 'data/sms.log')),
     logLevel,
     logRequests,
     trustedProxies,

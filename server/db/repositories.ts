@@ -1,5 +1,8 @@
 import type { Db } from './database.js'
 import { accountsRepository } from './accounts-repository.js'
+import { accountSettingsRepository } from './account-settings-repository.js'
+import { registrationsRepository } from './registrations-repository.js'
+import { smsCodesRepository } from './sms-codes-repository.js'
 import { buyerOrdersRepository } from './buyer-orders-repository.js'
 import { courierRepository } from './courier-repository.js'
 import { myCouponsRepository } from './my-coupons-repository.js'
@@ -17,6 +20,9 @@ export function createRepositories(db: Db) {
     sessions: sessionsRepository(db),
     uploads: uploadsRepository(db),
     supplier: supplierRepository(db),
+    smsCodes: smsCodesRepository(db),
+    registrations: registrationsRepository(db),
+    accountSettings: accountSettingsRepository(db),
     myCoupons: myCouponsRepository(db),
     policies: policiesRepository(db),
     purchaseHistory: purchaseHistoryRepository(db),

@@ -1,22 +1,28 @@
 import type { FastifyPluginAsync } from 'fastify'
 import accountRoutes from './account/index.js'
+import signupRoutes from './account/signup.js'
 import afterSaleRoutes from './after_sale/index.js'
 import myCouponRoutes from './coupon/my-coupons.js'
 import orderCouponRoutes from './coupon/order-coupon.js'
 import deliveryRoutes from './delivery/index.js'
+import distributionRoutes from './distribution/index.js'
+import fileRoutes from './file/index.js'
 import commentRoutes from './goods_comment/index.js'
 import feedbackRoutes from './index/feedback.js'
-import buyerOrderRoutes from './order/buyer.js'
-import paymentRoutes from './payment/index.js'
-import fileRoutes from './file/index.js'
 import indexRoutes from './index/index.js'
+import loginPasswordRoutes from './login_password/index.js'
+import buyerOrderRoutes from './order/buyer.js'
 import purchaseHistoryRoutes from './order/changgou.js'
+import paymentRoutes from './payment/index.js'
 import policyRoutes from './policy/index.js'
 import serviceRoutes from './service/index.js'
 import supplierRoutes from './supplier/index.js'
 import userRoutes from './user/index.js'
 import walletRoutes from './user/wallet.js'
 import withdrawRoutes from './withdraw/index.js'
+import smsRoutes from './sms/index.js'
+import bankRoutes from './supplier/yinhang.js'
+import userSettingsRoutes from './user/settings.js'
 
 /** Every area under `/api/<area>/`; operations not listed here get the "not open yet" reply. */
 export const apiRoutes: FastifyPluginAsync = async (app) => {
@@ -28,6 +34,12 @@ export const apiRoutes: FastifyPluginAsync = async (app) => {
   await app.register(serviceRoutes, { prefix: '/service' })
   await app.register(indexRoutes, { prefix: '/index' })
   await app.register(fileRoutes, { prefix: '/file' })
+  await app.register(signupRoutes, { prefix: '/account' })
+  await app.register(smsRoutes, { prefix: '/sms' })
+  await app.register(distributionRoutes, { prefix: '/distribution' })
+  await app.register(bankRoutes, { prefix: '/supplier' })
+  await app.register(loginPasswordRoutes, { prefix: '/login_password' })
+  await app.register(userSettingsRoutes, { prefix: '/user' })
   await app.register(feedbackRoutes, { prefix: '/index' })
   await app.register(buyerOrderRoutes, { prefix: '/order' })
   await app.register(paymentRoutes, { prefix: '/payment' })
