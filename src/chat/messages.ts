@@ -3,7 +3,8 @@
 import type { CardInfo, ChatMessage, Id, StoredMessage } from '@/api/types'
 import type { PushedMessage } from './frames'
 
-const same = (a: Id | undefined, b: Id | undefined) => a !== undefined && b !== undefined && String(a) === String(b)
+const same = (a: Id | undefined, b: Id | undefined) =>
+  a !== undefined && b !== undefined && String(a) === String(b)
 
 /** The card fields of a stored message; each is empty text when `goods_info` lacks it. */
 export function cardOf(goodsInfo: string | undefined): Required<CardInfo> {
@@ -11,7 +12,8 @@ export function cardOf(goodsInfo: string | undefined): Required<CardInfo> {
   if (goodsInfo) {
     try {
       const parsed: unknown = JSON.parse(goodsInfo)
-      if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) info = parsed as Record<string, unknown>
+      if (parsed && typeof parsed === 'object' && !Array.isArray(parsed))
+        info = parsed as Record<string, unknown>
     } catch {
       // a broken card is drawn empty
     }
@@ -50,7 +52,15 @@ export function fromHistory(batch: readonly StoredMessage[], userid: Id): ChatMe
 
 /** A pushed message as a received record; pushed frames carry no card fields. */
 export function fromPush(m: PushedMessage): ChatMessage {
-  return { id: 1, ctime: m.ctime, content: m.content, img: m.img, sender_id: m.sender_id, msgType: m.type, type: 0 }
+  return {
+    id: 1,
+    ctime: m.ctime,
+    content: m.content,
+    img: m.img,
+    sender_id: m.sender_id,
+    msgType: m.type,
+    type: 0,
+  }
 }
 
 const pad2 = (n: number) => String(n).padStart(2, '0')
@@ -82,5 +92,8 @@ export function renderText(content: string, emoticonBase: string): string {
     .replace(/</g, '&lt;')
     .replace(/>/g, '&gt;')
     .replace(/\r?\n/g, '<br/>')
-    .replace(/\[em_(\d+)\]/g, (_m, n: string) => `<img src="${base}/static/chat/arclist/${n}.gif" border="0"/>`)
+    .replace(
+      /\[em_(\d+)\]/g,
+      (_m, n: string) => `<img src="${base}/static/chat/arclist/${n}.gif" border="0"/>`,
+    )
 }

@@ -32,7 +32,15 @@ interface Parties {
 export type AddMsgBody =
   | (Parties & { content: string; lts_id: Id; type: 1 })
   | (Parties & { img: string; content: ''; lts_id: Id; type: 2 })
-  | (Parties & { content: string; lts_id: Id; type: 3; goods_id: Id; title: string; image: string; price: Money })
+  | (Parties & {
+      content: string
+      lts_id: Id
+      type: 3
+      goods_id: Id
+      title: string
+      image: string
+      price: Money
+    })
   | (Parties & {
       content: string
       lts_id: Id

@@ -138,7 +138,10 @@ export function createChatPage() {
   const parties = () => ({ sender_id: state.userid, reciver_id: SERVICE_ID as 1 })
 
   /** Stores a message; on success appends its record and writes its frame. Refusals toast. */
-  async function store(body: AddMsgBody, done: (data: NonNullable<Awaited<ReturnType<typeof addMsg>>>['data']) => void) {
+  async function store(
+    body: AddMsgBody,
+    done: (data: NonNullable<Awaited<ReturnType<typeof addMsg>>>['data']) => void,
+  ) {
     const reply = await addMsg(body)
     if (!reply) return false
     if (!codeIs(reply.code, 1) || !reply.data) {
@@ -224,7 +227,16 @@ export function createChatPage() {
     const kind = card.order_sn === undefined ? 3 : 4
     const body: AddMsgBody =
       kind === 3
-        ? { ...parties(), content, lts_id: state.chatid, type: 3, goods_id: card.goods_id, title: card.title, image: card.image, price: card.price }
+        ? {
+            ...parties(),
+            content,
+            lts_id: state.chatid,
+            type: 3,
+            goods_id: card.goods_id,
+            title: card.title,
+            image: card.image,
+            price: card.price,
+          }
         : {
             ...parties(),
             content,
@@ -267,7 +279,13 @@ export function createChatPage() {
     const line = order.order_goods?.[0]
     if (!line) return Promise.resolve()
     return sendCard(
-      { goods_id: line.item_id, title: line.goods_name, image: line.image, price: line.goods_price, order_sn: order.order_sn },
+      {
+        goods_id: line.item_id,
+        title: line.goods_name,
+        image: line.image,
+        price: line.goods_price,
+        order_sn: order.order_sn,
+      },
       () => (state.ordershow = false),
     )
   }
