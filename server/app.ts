@@ -1,5 +1,7 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { authPlugin } from './auth/plugin.js'
+import { chatPlugin } from './chat/index.js'
+import { deskPlugin } from './desk/index.js'
 import { clientErrorHandler, frameworkErrors, transportPlugin } from './http/transport.js'
 import { corsPlugin } from './plugins/cors.js'
 import { dbPlugin } from './plugins/db.js'
@@ -42,6 +44,8 @@ export function buildApp(settings: Settings, opts: BuildOptions = {}): FastifyIn
   app.register(authPlugin)
   app.register(uploadPlugin, { settings })
   app.register(apiRoutes, { prefix: '/api' })
+  app.register(chatPlugin)
+  app.register(deskPlugin)
   app.register(staticPlugin, { settings })
   return app
 }

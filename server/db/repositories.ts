@@ -1,5 +1,6 @@
 import type { Db } from './database.js'
 import { accountsRepository } from './accounts-repository.js'
+import { chatRepository, helpRepository } from './chat-repository.js'
 import { sessionsRepository } from './sessions-repository.js'
 import { uploadsRepository } from './uploads-repository.js'
 
@@ -7,6 +8,8 @@ export function createRepositories(db: Db) {
   return {
     accounts: accountsRepository(db),
     sessions: sessionsRepository(db),
+    chat: chatRepository(db),
+    help: helpRepository(db),
     uploads: uploadsRepository(db),
     /** Runs `fn` in one transaction. */
     transaction: <T>(fn: () => T): T => db.transaction(fn)(),
