@@ -15,7 +15,8 @@ async function direct<T>(path: string, body: object): Promise<Reply<T> | null> {
     const res = await platform.http.request({
       url: BASE_URL + path,
       method: 'POST',
-      header: { token: token ? String(token) : '' },
+      // The token is the only credential; the type names the JSON body, which the server parses only as such.
+      header: { 'content-type': 'application/json', token: token ? String(token) : '' },
       data: { ...body },
       timeout: NETWORK_TIMEOUT_MS,
     })

@@ -62,7 +62,7 @@ describe('opening the chat', () => {
     const { model, socket } = await opened()
     expect(sentTo('/api/message/add_chat_lts')[0].data).toEqual({ sender_id: 12, reciver_id: 1 })
     const history = sentTo('/api/message/chat_lts_id')[0]
-    expect(history.header).toEqual({ token: 'tk12' })
+    expect(history.header).toEqual({ 'content-type': 'application/json', token: 'tk12' })
     expect(history.data).toEqual({ userid: 12, shopid: 1, page: 1, id: 3 })
     expect(model.state.talkList.map((m) => m.id)).toEqual([28, 29, 30])
     expect(model.state.lst).toEqual([{ id: 4, title: '怎么退货' }])
