@@ -98,6 +98,8 @@ describe('customer-service chat', () => {
     await d.getByRole('button', { name: '发送', exact: true }).click()
     await bubbles(b).filter({ hasText: '有货的，今天下单明天送到' }).waitFor()
     if (SHOTS) {
+      // After the "正在发送" indicator and the scroll to the newest message.
+      await b.waitForTimeout(800)
       await b.screenshot({ path: join(SHOTS, 'chat-buyer.png') })
       await d.screenshot({ path: join(SHOTS, 'chat-desk.png') })
     }
