@@ -1,20 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import type { StoredMessage } from '@/api/types'
+import { storedMessage } from './test-fixtures'
 import { cardOf, fromHistory, fromPush, renderText, timeLabel } from './messages'
 
-const stored = (o: Partial<StoredMessage>): StoredMessage => ({
-  id: 1,
-  ctime: 1700000000,
-  content: '',
-  img: '',
-  type: 1,
-  sender_id: 12,
-  reciver_id: 1,
-  sender_del: 0,
-  reciver_del: 0,
-  goods_info: '',
-  ...o,
-})
+const stored = storedMessage
 
 describe('history records', () => {
   it('a page of ids 30, 29, 28 runs 28, 29, 30', () => {

@@ -4,6 +4,7 @@ import { openPage } from '@/platform/fake/page'
 import { BASE_URL } from '@/config'
 import { session } from '@/session'
 import type { Order, User } from '@/api/types'
+import { storedMessage } from '@/chat/test-fixtures'
 import { createChatPage } from './chat.model'
 
 let fake: FakePlatform
@@ -16,19 +17,7 @@ beforeEach(async () => {
 afterEach(() => void vi.useRealTimers())
 
 const ok = (data: unknown) => ({ code: 1, msg: '', data })
-const stored = (id: number, o: object = {}) => ({
-  id,
-  ctime: 1700000000 + id,
-  content: `m${id}`,
-  img: '',
-  type: 1,
-  sender_id: 12,
-  reciver_id: 1,
-  sender_del: 0,
-  reciver_del: 0,
-  goods_info: '',
-  ...o,
-})
+const stored = (id: number) => storedMessage({ id, ctime: 1700000000 + id, content: `m${id}` })
 const order = (sn: string): Order =>
   ({
     id: sn,

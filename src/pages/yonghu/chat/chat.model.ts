@@ -137,6 +137,13 @@ export function createChatPage() {
 
   const parties = () => ({ sender_id: state.userid, reciver_id: SERVICE_ID as 1 })
 
+  /** The record of an own message the store has accepted. */
+  const own = (
+    data: { msgid: Id; ctime: number },
+    fields: Omit<ChatMessage, 'id' | 'ctime' | 'type' | 'sender_id'>,
+  ) =>
+    ({ id: data.msgid, ctime: data.ctime, type: 1, sender_id: state.userid, ...fields }) satisfies ChatMessage
+
   /** Stores a message; on success appends its record and writes its frame. Refusals toast. */
   async function store(
     body: AddMsgBody,
@@ -171,17 +178,7 @@ export function createChatPage() {
     const content = state.content
     return once(() =>
       store({ ...parties(), content, lts_id: state.chatid, type: 1 }, (data) => {
-        state.talkList.push({
-          id: data.msgid,
-          ctime: data.ctime,
-          content,
-          type: 1,
-          img: '',
-          del: true,
-          msgType: 1,
-          sender_id: state.userid,
-          lts_id: state.chatid,
-        })
+        state.talkList.push(own(data, { content, img: '', del: true, msgType: 1, lts_id: state.chatid }))
         socket?.send(textFrame(data, state.chatid))
         state.content = ''
         scrollLater('bottom', SCROLL_AFTER_MS)
@@ -201,16 +198,7 @@ export function createChatPage() {
       if (!url) return
       await store({ ...parties(), img: url, content: '', lts_id: state.chatid, type: 2 }, (data) => {
         state.show = false
-        state.talkList.push({
-          id: data.msgid,
-          ctime: data.ctime,
-          content: '',
-          type: 1,
-          img: url,
-          msgType: 2,
-          sender_id: state.userid,
-          del: true,
-        })
+        state.talkList.push(own(data, { content: '', img: url, msgType: 2, del: true }))
         socket?.send(imageFrame(state.userid, url, data.ctime))
         state.content = ''
         platform.ui.showLoading({ title: '正在发送' })
@@ -225,42 +213,18 @@ export function createChatPage() {
   function sendCard(card: CardInfo, afterReply?: () => void): Promise<void> {
     const content = state.content
     const kind = card.order_sn === undefined ? 3 : 4
-    const body: AddMsgBody =
-      kind === 3
-        ? {
-            ...parties(),
-            content,
-            lts_id: state.chatid,
-            type: 3,
-            goods_id: card.goods_id,
-            title: card.title,
-            image: card.image,
-            price: card.price,
-          }
-        : {
-            ...parties(),
-            content,
-            lts_id: state.chatid,
-            type: 4,
-            goods_id: card.goods_id,
-            title: card.title,
-            image: card.image,
-            price: card.price,
-            order_sn: card.order_sn ?? '',
-          }
+    const { order_sn, ...goods } = card
+    const body = {
+      ...parties(),
+      content,
+      lts_id: state.chatid,
+      type: kind,
+      ...goods,
+      ...(kind === 4 ? { order_sn } : {}),
+    } as AddMsgBody
     return once(async () => {
       const storing = store(body, (data) => {
-        state.talkList.push({
-          id: data.msgid,
-          ctime: data.ctime,
-          content,
-          type: 1,
-          img: '',
-          ...card,
-          msgType: kind,
-          sender_id: state.userid,
-          lts_id: state.chatid,
-        })
+        state.talkList.push(own(data, { content, img: '', ...card, msgType: kind, lts_id: state.chatid }))
         socket?.send(cardFrame(card, { ctime: data.ctime, ltsId: state.chatid, senderId: state.userid }))
         state.content = ''
         scrollLater('bottom', SCROLL_AFTER_MS)
