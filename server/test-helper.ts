@@ -43,6 +43,8 @@ export interface TestSetup {
   /** Adds routes or hooks before the app starts, after the app's own plugins, with full paths. */
   extend?: (app: FastifyInstance) => void
   logger?: BuildOptions['logger']
+  /** The app's clock, in Unix seconds. */
+  now?: () => number
 }
 
 export async function startTestApp(env: Env = {}, setup: TestSetup = {}): Promise<TestApp> {
@@ -62,7 +64,7 @@ export async function startTestApp(env: Env = {}, setup: TestSetup = {}): Promis
     dir,
   )
   setup.before?.(settings)
-  const app = buildApp(settings, { logger: setup.logger })
+  const app = buildApp(settings, { logger: setup.logger, now: setup.now })
   const { extend } = setup
   if (extend) app.register(shared('test-extend', async (inner) => extend(inner)))
   try {

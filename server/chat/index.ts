@@ -7,6 +7,7 @@ import type { IncomingMessage } from 'node:http'
 import type { Duplex } from 'node:stream'
 import type { FastifyInstance } from 'fastify'
 import { WebSocketServer, type WebSocket } from 'ws'
+import { sessionRules } from '../auth/sessions.js'
 import { tokenHash } from '../auth/tokens.js'
 import { ROLE } from '../domain/codes.js'
 import { shared } from '../plugins/shared.js'
@@ -51,7 +52,14 @@ export const chatPlugin = shared('hfh-chat', async (app: FastifyInstance) => {
   const clients = new Set<Client>()
   const byAccount = new Map<number, Set<Client>>()
 
-  const alive = (c: Client) => app.repos.sessions.findAccount(c.tokenHash)?.id === c.accountId
+  const rules = sessionRules(app.settings)
+  // Checked without touching the session: an open chat alone does not keep a session from expiring.
+  const alive = (c: Client) => {
+    const t = app.now()
+    return (
+      app.repos.sessions.findLive(c.tokenHash, t - rules.idleS, t - rules.maxAgeS)?.account.id === c.accountId
+    )
+  }
 
   function drop(c: Client, code: number, reason: string): void {
     clients.delete(c)

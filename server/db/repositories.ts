@@ -1,16 +1,26 @@
 import type { Db } from './database.js'
 import { accountsRepository } from './accounts-repository.js'
 import { chatRepository, helpRepository } from './chat-repository.js'
+import { buyerOrdersRepository } from './buyer-orders-repository.js'
+import { courierRepository } from './courier-repository.js'
+import { myCouponsRepository } from './my-coupons-repository.js'
+import { policiesRepository } from './policies-repository.js'
+import { purchaseHistoryRepository } from './purchase-history-repository.js'
 import { sessionsRepository } from './sessions-repository.js'
 import { uploadsRepository } from './uploads-repository.js'
 
 export function createRepositories(db: Db) {
   return {
     accounts: accountsRepository(db),
+    buyerOrders: buyerOrdersRepository(db),
+    courier: courierRepository(db),
     sessions: sessionsRepository(db),
     chat: chatRepository(db),
     help: helpRepository(db),
     uploads: uploadsRepository(db),
+    myCoupons: myCouponsRepository(db),
+    policies: policiesRepository(db),
+    purchaseHistory: purchaseHistoryRepository(db),
     /** Runs `fn` in one transaction. */
     transaction: <T>(fn: () => T): T => db.transaction(fn)(),
   }

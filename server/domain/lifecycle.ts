@@ -17,7 +17,7 @@ import {
 import { WALLET_KIND } from './codes.js'
 import { DomainError } from './errors.js'
 import { shanghaiTime, unixNow } from './format.js'
-import { priceOrder, type PricedOrder, type PricingInput } from './pricing.js'
+import { priceOrder, zhunshiTerms, type PricedOrder, type PricingInput } from './pricing.js'
 
 export type ActorRole = 'buyer' | 'supplier' | 'courier' | 'operator' | 'system'
 export interface Actor {
@@ -415,6 +415,13 @@ export function createLifecycle(db: Db, options: ClockOptions = {}) {
     config,
     expireIfDue,
     assignWaiting,
+
+    zhunshiTerms: () => zhunshiTerms(repo),
+
+    /** The goods total of a purchase at the buyer's prices; unknown items count nothing. */
+    goodsTotal(goods: { item_id: number; num: number }[]): number {
+      return goods.reduce((sum, g) => sum + (repo.item(g.item_id)?.price ?? 0) * g.num, 0)
+    },
 
     /** The priced preview of an order (nothing is written). */
     price(buyerId: number, input: PricingInput): PricedOrder {

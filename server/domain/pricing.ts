@@ -45,6 +45,21 @@ function configInt(repo: OrderRoadRepository, key: keyof typeof DEFAULTS): numbe
   return Number.isInteger(v) && v >= 0 ? v : DEFAULTS[key]
 }
 
+/** The on-time guarantee's offer: its price, and the late-delivery thresholds with what each pays. */
+export function zhunshiTerms(repo: OrderRoadRepository) {
+  const three = (key: string, fallback: number[]) => {
+    const parts = (repo.config(key) ?? '').split(',').map((v) => Number(v.trim()))
+    return parts.length === 3 && parts.every((n) => Number.isInteger(n) && n >= 0) ? parts : fallback
+  }
+  const [a1, a2, a3] = three('zhunshi_minutes', [30, 60, 90])
+  const [m1, m2, m3] = three('zhunshi_money', [5, 10, 20])
+  return {
+    price: configInt(repo, 'zhunshi_price'),
+    minutes: { zhunshione: a1, zhunshitwo: a2, zhunshithree: a3 },
+    money: { zhunshione: m1, zhunshitwo: m2, zhunshithree: m3 },
+  }
+}
+
 export function priceOrder(
   repo: OrderRoadRepository,
   buyerId: number,

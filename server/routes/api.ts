@@ -1,8 +1,18 @@
 import type { FastifyPluginAsync } from 'fastify'
 import accountRoutes from './account/index.js'
+import afterSaleRoutes from './after_sale/index.js'
+import myCouponRoutes from './coupon/my-coupons.js'
+import orderCouponRoutes from './coupon/order-coupon.js'
+import deliveryRoutes from './delivery/index.js'
+import commentRoutes from './goods_comment/index.js'
+import feedbackRoutes from './index/feedback.js'
+import buyerOrderRoutes from './order/buyer.js'
+import paymentRoutes from './payment/index.js'
 import fileRoutes from './file/index.js'
 import helpRoutes from './help/index.js'
 import indexRoutes from './index/index.js'
+import purchaseHistoryRoutes from './order/changgou.js'
+import policyRoutes from './policy/index.js'
 import messageRoutes from './message/index.js'
 import serviceRoutes from './service/index.js'
 import userRoutes from './user/index.js'
@@ -14,6 +24,16 @@ export const apiRoutes: FastifyPluginAsync = async (app) => {
   await app.register(serviceRoutes, { prefix: '/service' })
   await app.register(indexRoutes, { prefix: '/index' })
   await app.register(fileRoutes, { prefix: '/file' })
+  await app.register(feedbackRoutes, { prefix: '/index' })
+  await app.register(buyerOrderRoutes, { prefix: '/order' })
+  await app.register(paymentRoutes, { prefix: '/payment' })
+  await app.register(afterSaleRoutes, { prefix: '/after_sale' })
+  await app.register(commentRoutes, { prefix: '/goods_comment' })
+  await app.register(orderCouponRoutes, { prefix: '/coupon' })
+  await app.register(myCouponRoutes, { prefix: '/coupon' })
+  await app.register(purchaseHistoryRoutes, { prefix: '/order' })
+  await app.register(policyRoutes, { prefix: '/policy' })
+  await app.register(deliveryRoutes, { prefix: '/delivery' })
   await app.register(messageRoutes, { prefix: '/message' })
   await app.register(helpRoutes, { prefix: '/help' })
 }
