@@ -83,7 +83,7 @@ function face(n) {
     set(17, 13, 3)
     set(18, 13, 3)
   }
-  const mouth = n % 4
+  const mouth = (n + 3) % 4
   for (let x = 8; x <= 15; x++) {
     const k = (x - 11.5) / 3.5
     if (mouth === 0) set(x, Math.round(15 + 2 * (1 - k * k)), 4)
