@@ -3,6 +3,7 @@ import { accountsRepository } from './accounts-repository.js'
 import { accountSettingsRepository } from './account-settings-repository.js'
 import { registrationsRepository } from './registrations-repository.js'
 import { smsCodesRepository } from './sms-codes-repository.js'
+import { chatRepository, helpRepository } from './chat-repository.js'
 import { buyerOrdersRepository } from './buyer-orders-repository.js'
 import { courierRepository } from './courier-repository.js'
 import { myCouponsRepository } from './my-coupons-repository.js'
@@ -18,6 +19,8 @@ export function createRepositories(db: Db) {
     buyerOrders: buyerOrdersRepository(db),
     courier: courierRepository(db),
     sessions: sessionsRepository(db),
+    chat: chatRepository(db),
+    help: helpRepository(db),
     uploads: uploadsRepository(db),
     supplier: supplierRepository(db),
     smsCodes: smsCodesRepository(db),
