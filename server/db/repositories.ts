@@ -2,6 +2,7 @@ import type { Db } from './database.js'
 import { accountsRepository } from './accounts-repository.js'
 import { buyerOrdersRepository } from './buyer-orders-repository.js'
 import { courierRepository } from './courier-repository.js'
+import { noticesRepository } from './notices-repository.js'
 import { sessionsRepository } from './sessions-repository.js'
 import { uploadsRepository } from './uploads-repository.js'
 
@@ -10,6 +11,7 @@ export function createRepositories(db: Db) {
     accounts: accountsRepository(db),
     buyerOrders: buyerOrdersRepository(db),
     courier: courierRepository(db),
+    notices: noticesRepository(db),
     sessions: sessionsRepository(db),
     uploads: uploadsRepository(db),
     /** Runs `fn` in one transaction. */

@@ -6,6 +6,7 @@ import deliveryRoutes from './delivery/index.js'
 import commentRoutes from './goods_comment/index.js'
 import feedbackRoutes from './index/feedback.js'
 import buyerOrderRoutes from './order/buyer.js'
+import noticeRoutes from './notice/index.js'
 import paymentRoutes from './payment/index.js'
 import fileRoutes from './file/index.js'
 import indexRoutes from './index/index.js'
@@ -26,4 +27,5 @@ export const apiRoutes: FastifyPluginAsync = async (app) => {
   await app.register(commentRoutes, { prefix: '/goods_comment' })
   await app.register(orderCouponRoutes, { prefix: '/coupon' })
   await app.register(deliveryRoutes, { prefix: '/delivery' })
+  await app.register(noticeRoutes, { prefix: '/notice' })
 }
