@@ -21,7 +21,10 @@ const PNG = Buffer.from(
 /** Screenshots go to $E2E_SHOTS when it names a folder. */
 async function shot(page: Page, name: string): Promise<void> {
   const dir = process.env.E2E_SHOTS
-  if (dir) await page.screenshot({ path: `${dir}/courier-${name}.png` })
+  if (!dir) return
+  // Tabs and toasts settle first.
+  await page.waitForTimeout(500)
+  await page.screenshot({ path: `${dir}/courier-${name}.png` })
 }
 
 interface Market {
