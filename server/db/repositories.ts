@@ -2,7 +2,10 @@ import type { Db } from './database.js'
 import { accountsRepository } from './accounts-repository.js'
 import { buyerOrdersRepository } from './buyer-orders-repository.js'
 import { courierRepository } from './courier-repository.js'
+import { myCouponsRepository } from './my-coupons-repository.js'
 import { noticesRepository } from './notices-repository.js'
+import { policiesRepository } from './policies-repository.js'
+import { purchaseHistoryRepository } from './purchase-history-repository.js'
 import { sessionsRepository } from './sessions-repository.js'
 import { uploadsRepository } from './uploads-repository.js'
 
@@ -14,6 +17,9 @@ export function createRepositories(db: Db) {
     notices: noticesRepository(db),
     sessions: sessionsRepository(db),
     uploads: uploadsRepository(db),
+    myCoupons: myCouponsRepository(db),
+    policies: policiesRepository(db),
+    purchaseHistory: purchaseHistoryRepository(db),
     /** Runs `fn` in one transaction. */
     transaction: <T>(fn: () => T): T => db.transaction(fn)(),
   }

@@ -4,8 +4,10 @@ import { dirname, join } from 'node:path'
 import { hashPassword } from '../auth/password.js'
 import { createAccounts, type AccountInput } from '../domain/accounts.js'
 import { ACCOUNT_STATE, ROLE } from '../domain/codes.js'
+import { unixNow } from '../domain/format.js'
 import type { Settings } from '../settings.js'
 import type { Repositories } from './repositories.js'
+import { seedAccountPages } from './seed-account.js'
 
 export const DEMO_PASSWORD_FILE = 'demo-password.txt'
 
@@ -87,4 +89,5 @@ export async function seed(repos: Repositories, settings: Settings): Promise<voi
     (pw) => hashPassword(pw, settings.passwordCostLog2),
     DEMO_ACCOUNTS.map(({ label: _label, ...account }) => ({ ...account, password })),
   )
+  seedAccountPages(repos, unixNow())
 }

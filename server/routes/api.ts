@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import accountRoutes from './account/index.js'
 import afterSaleRoutes from './after_sale/index.js'
+import myCouponRoutes from './coupon/my-coupons.js'
 import orderCouponRoutes from './coupon/order-coupon.js'
 import deliveryRoutes from './delivery/index.js'
 import commentRoutes from './goods_comment/index.js'
@@ -10,6 +11,8 @@ import noticeRoutes from './notice/index.js'
 import paymentRoutes from './payment/index.js'
 import fileRoutes from './file/index.js'
 import indexRoutes from './index/index.js'
+import purchaseHistoryRoutes from './order/changgou.js'
+import policyRoutes from './policy/index.js'
 import serviceRoutes from './service/index.js'
 import userRoutes from './user/index.js'
 
@@ -26,6 +29,9 @@ export const apiRoutes: FastifyPluginAsync = async (app) => {
   await app.register(afterSaleRoutes, { prefix: '/after_sale' })
   await app.register(commentRoutes, { prefix: '/goods_comment' })
   await app.register(orderCouponRoutes, { prefix: '/coupon' })
+  await app.register(myCouponRoutes, { prefix: '/coupon' })
+  await app.register(purchaseHistoryRoutes, { prefix: '/order' })
+  await app.register(policyRoutes, { prefix: '/policy' })
   await app.register(deliveryRoutes, { prefix: '/delivery' })
   await app.register(noticeRoutes, { prefix: '/notice' })
 }

@@ -34,5 +34,6 @@ export function createNav(navigator: Navigator, record?: (call: NavRecord) => vo
     },
     stopPullDownRefresh: () => navigator.stopRefresh(),
     startPullDownRefresh: () => void navigator.startRefresh(),
+    setNavigationBarTitle: (title) => navigator.setTitle(title),
   }
 }

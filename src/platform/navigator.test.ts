@@ -157,3 +157,16 @@ describe('page urls', () => {
     })
   })
 })
+
+describe('page titles', () => {
+  it('gives a set title to the top page only, and a page opened again starts with the registry title', () => {
+    const { nav } = setup()
+    nav.restart('/pages/yonghu/mine/mine')
+    nav.push('/pages/yonghu/mine/shouhou?type=3')
+    nav.setTitle('关于我们')
+    expect(nav.stack.map((e) => e.title)).toEqual([null, '关于我们'])
+    nav.back(1)
+    nav.push('/pages/yonghu/mine/shouhou')
+    expect(nav.top?.title).toBeNull()
+  })
+})

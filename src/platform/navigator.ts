@@ -12,6 +12,8 @@ export interface PageEntry {
   readonly tab: boolean
   visible: boolean
   refreshing: boolean
+  /** A title the page set for itself; null shows the registry's. */
+  title: string | null
   hooks: PageHooks | null
 }
 
@@ -115,6 +117,10 @@ export class Navigator {
     if (entry) entry.refreshing = false
   }
 
+  setTitle(title: string, entry: PageEntry | undefined = this.top): void {
+    if (entry) entry.title = title
+  }
+
   isAlive(entry: PageEntry): boolean {
     return this.stack.includes(entry) || this.tabs.get(entry.path) === entry
   }
@@ -202,6 +208,7 @@ export class Navigator {
       tab,
       visible: false,
       refreshing: false,
+      title: null as string | null,
       hooks: null as PageHooks | null,
     })
   }

@@ -41,7 +41,7 @@ describe('page stack in the browser', () => {
 
     // Another page with a query: pushed on top, and the back button returns from it.
     await editAddress('#/pages/yonghu/mine/shouhou?type=1')
-    await page.locator('.hfh-titlebar', { hasText: '售后规则' }).waitFor()
+    await page.locator('.hfh-titlebar', { hasText: '服务协议' }).waitFor()
     await page.waitForURL('**/#/pages/yonghu/mine/shouhou?type=1')
     await page.goBack()
     await page.waitForURL('**/#/pages/login/index')
@@ -63,7 +63,7 @@ describe('page stack in the browser', () => {
   it('opens a page named in the address bar on top of the entry page', async () => {
     const { context, page } = await phone(ctx.browser)
     await page.goto(ctx.server.url + '/#/pages/yonghu/mine/shouhou?type=2')
-    await page.locator('.hfh-titlebar', { hasText: '售后规则' }).waitFor()
+    await page.locator('.hfh-titlebar', { hasText: '隐私政策' }).waitFor()
     await page.goBack()
     await page.waitForURL('**/#/pages/login/index')
     await page.getByText('立即登录').waitFor()

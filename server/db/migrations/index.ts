@@ -1,5 +1,6 @@
 import * as marketplace from './001-marketplace.js'
 import * as orderRoad from './003-order-road.js'
+import * as account from './006-account.js'
 
 export interface Migration {
   version: number
@@ -11,6 +12,7 @@ export interface Migration {
 export const MIGRATIONS: readonly Migration[] = [
   { version: 1, name: 'marketplace', sql: marketplace.sql },
   { version: 3, name: 'order-road', sql: orderRoad.sql },
+  { version: 6, name: 'account', sql: account.sql },
 ]
 
 export const LATEST_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version

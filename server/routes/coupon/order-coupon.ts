@@ -2,7 +2,8 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { access, accountOf } from '../../auth/access.js'
 import { ROLE } from '../../domain/codes.js'
-import { shanghaiDate, unixNow, yuan } from '../../domain/format.js'
+import { couponCondition, couponValidity } from '../../domain/coupon-text.js'
+import { unixNow, yuan } from '../../domain/format.js'
 import { idField, toInt } from '../../http/fields.js'
 import { ok } from '../../http/reply.js'
 
@@ -43,8 +44,8 @@ const orderCouponRoutes: FastifyPluginAsync = async (app) => {
           id: c.id,
           name: c.name,
           money: yuan(c.money),
-          use_condition: c.min_amount ? `满${yuan(c.min_amount)}元可用` : '无门槛',
-          use_time_tips: `${shanghaiDate(c.start_at)} 至 ${shanghaiDate(c.expires_at)}`,
+          use_condition: couponCondition(c.min_amount),
+          use_time_tips: couponValidity(c.start_at, c.expires_at),
           tips:
             c.start_at > now
               ? '未到使用时间'
