@@ -7,6 +7,7 @@ import { noticesRepository } from './notices-repository.js'
 import { policiesRepository } from './policies-repository.js'
 import { purchaseHistoryRepository } from './purchase-history-repository.js'
 import { sessionsRepository } from './sessions-repository.js'
+import { supplierRepository } from './supplier-repository.js'
 import { uploadsRepository } from './uploads-repository.js'
 
 export function createRepositories(db: Db) {
@@ -17,9 +18,12 @@ export function createRepositories(db: Db) {
     notices: noticesRepository(db),
     sessions: sessionsRepository(db),
     uploads: uploadsRepository(db),
+    supplier: supplierRepository(db),
     myCoupons: myCouponsRepository(db),
     policies: policiesRepository(db),
     purchaseHistory: purchaseHistoryRepository(db),
+    /** The handle itself, for the seed, which makes its demo orders through the lifecycle module. */
+    db,
     /** Runs `fn` in one transaction. */
     transaction: <T>(fn: () => T): T => db.transaction(fn)(),
   }

@@ -8,6 +8,7 @@ import { unixNow } from '../domain/format.js'
 import type { Settings } from '../settings.js'
 import type { Repositories } from './repositories.js'
 import { seedAccountPages } from './seed-account.js'
+import { seedSupplierDemo } from './seed-supplier.js'
 
 export const DEMO_PASSWORD_FILE = 'demo-password.txt'
 
@@ -56,6 +57,13 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     label: '店主（审核中）',
   },
   { mobile: '13800000005', group_id: ROLE.none, disable: ACCOUNT_STATE.reviewing, label: '未选择角色' },
+  {
+    mobile: '13800000006',
+    group_id: ROLE.buyer,
+    disable: ACCOUNT_STATE.active,
+    nickname: '鲜果便利店',
+    label: '店主（演示订单）',
+  },
 ]
 
 const passwordFile = (dbFile: string) =>
@@ -90,4 +98,6 @@ export async function seed(repos: Repositories, settings: Settings): Promise<voi
     DEMO_ACCOUNTS.map(({ label: _label, ...account }) => ({ ...account, password })),
   )
   seedAccountPages(repos, unixNow())
+  // After the catalogue: the supplier's orders are made of its goods.
+  if (settings.demoBusiness) seedSupplierDemo(repos)
 }
