@@ -3,14 +3,16 @@ import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import { openDatabase, type Db } from '../../server/db/database.ts'
 import { accountsRepository } from '../../server/db/accounts-repository.ts'
+import { courierRepository } from '../../server/db/courier-repository.ts'
 import { createFixtures } from '../../server/db/fixtures.ts'
 import { noticesRepository } from '../../server/db/notices-repository.ts'
 import { ROLE } from '../../server/domain/codes.ts'
+import { yuan } from '../../server/domain/format.ts'
 import { createLifecycle, PAY_WAY, type Lifecycle } from '../../server/domain/lifecycle.ts'
-import { phone, serverAndBrowser, signIn, toast } from './harness.ts'
+import { phone, serverAndBrowserWithDb, signIn, toast } from './harness.ts'
 import { DEMO_MOBILES } from './accounts.ts'
 
-const ctx = serverAndBrowser()
+const ctx = serverAndBrowserWithDb()
 
 // A 1×1 PNG for the anomaly's proof.
 const PNG = Buffer.from(
@@ -32,6 +34,8 @@ interface Market {
   road: Lifecycle
   buyer: number
   courier: number
+  /** The courier's balance in fen, as the ledger left it. */
+  balance(): number
   /** A paid cash-on-delivery order, accepted and prepared: its pickup waits for the courier. */
   preparedOrder(): { id: number; pickup: string; delivery: string }
 }
@@ -64,6 +68,7 @@ function market(file: string): Market {
     road,
     buyer,
     courier: id(DEMO_MOBILES.courier),
+    balance: () => accounts.findByMobile(DEMO_MOBILES.courier)!.user_money,
     preparedOrder() {
       const goods = f.goods({
         supplier_id: supplier,
@@ -102,7 +107,7 @@ async function confirm(page: Page, question: string): Promise<void> {
 
 describe('courier workspace', () => {
   it('collects a pickup, delivers it, reports an anomaly on another order and reads the rating', async () => {
-    const m = market(ctx.server.db)
+    const m = market(ctx.dbFile)
     const a = m.preparedOrder()
     const b = m.preparedOrder()
     assert.equal(m.road.repo.deliveryOfOrder(a.id)!.courier_id, m.courier)
@@ -112,7 +117,9 @@ describe('courier workspace', () => {
     await page.waitForURL('**/#/pages/peisong/order/order')
     await card(page, a.pickup).waitFor()
     await card(page, b.pickup).waitFor()
-    await shown(page).getByText('取货单(2)').waitFor()
+    const { qu } = courierRepository(m.db).counts(m.courier)
+    assert.ok(qu >= 2)
+    await shown(page).getByText(`取货单(${qu})`).waitFor()
     await shot(page, 'board-pickups')
 
     // Collect A's pickup: it leaves "取货中" at once.
@@ -160,7 +167,10 @@ describe('courier workspace', () => {
     assert.equal(delivery.anomaly_type, '2')
 
     // The buyer accepts A and rates it; the courier's detail shows the rating.
+    const before = m.balance()
     m.road.confirmReceipt({ role: 'buyer', id: m.buyer }, a.id)
+    const earned = yuan(m.balance())
+    assert.equal(m.balance() - before, m.road.repo.deliveryOfOrder(a.id)!.price)
     m.road.comment({ role: 'buyer', id: m.buyer }, a.id, 4, '送货很快，服务很好', [])
     await shown(page).locator('.courier-board__subtab', { hasText: '服务完成' }).tap()
     await card(page, a.delivery).tap()
@@ -171,18 +181,18 @@ describe('courier workspace', () => {
     await shot(page, 'detail')
     await page.goBack()
 
-    // Messages and the profile with the delivery fee earned.
+    // Messages, and the profile and wallet with the delivery fee earned.
     await page.locator('.hfh-tabbar').getByText('消息').tap()
     await shown(page).getByText('配送收入已按周结算到余额').waitFor()
     await shot(page, 'news')
     await page.locator('.hfh-tabbar').getByText('我的', { exact: true }).tap()
     await shown(page).getByText('李师傅').waitFor()
-    await shown(page).getByText('￥5.00').waitFor()
+    await shown(page).getByText(`￥${earned}`).waitFor()
     await shot(page, 'mine')
     await shown(page).getByText('去提现').tap()
     await page.waitForURL('**/#/pages/peisong/wallet/wallet')
     await shown(page).getByText('账户余额（元）').waitFor()
-    await shown(page).getByText('￥5.00').first().waitFor()
+    await shown(page).getByText(`￥${earned}`).first().waitFor()
     await shot(page, 'wallet')
     m.db.close()
     await context.close()

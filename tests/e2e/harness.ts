@@ -13,8 +13,6 @@ export const DEMO_PASSWORD = 'e2e-Demo-2026'
 
 export interface RunningServer {
   url: string
-  /** The server's SQLite file; a test may open it beside the server (WAL) to prepare records. */
-  db: string
   stop(): Promise<void>
   output(): string
 }
@@ -34,14 +32,13 @@ export async function startServer(extraEnv: Record<string, string> = {}): Promis
   const dir = mkdtempSync(join(tmpdir(), 'hfh-e2e-'))
   const port = await freePort()
   const url = `http://127.0.0.1:${port}`
-  const db = join(dir, 'hfh.sqlite')
   let log = ''
   const child: ChildProcess = spawn(process.execPath, ['dist-server/server/main.js'], {
     env: {
       ...process.env,
       HFH_HOST: '127.0.0.1',
       HFH_PORT: String(port),
-      HFH_DB: db,
+      HFH_DB: join(dir, 'hfh.sqlite'),
       HFH_UPLOAD_DIR: join(dir, 'uploads'),
       HFH_PUBLIC_URL: url,
       HFH_DEMO_PASSWORD: DEMO_PASSWORD,
@@ -65,7 +62,6 @@ export async function startServer(extraEnv: Record<string, string> = {}): Promis
   }
   return {
     url,
-    db,
     output: () => log,
     async stop() {
       if (child.exitCode === null) {
