@@ -7,6 +7,7 @@ import { chatRepository, helpRepository } from './chat-repository.js'
 import { buyerOrdersRepository } from './buyer-orders-repository.js'
 import { courierRepository } from './courier-repository.js'
 import { myCouponsRepository } from './my-coupons-repository.js'
+import { noticesRepository } from './notices-repository.js'
 import { policiesRepository } from './policies-repository.js'
 import { purchaseHistoryRepository } from './purchase-history-repository.js'
 import { sessionsRepository } from './sessions-repository.js'
@@ -18,6 +19,7 @@ export function createRepositories(db: Db) {
     accounts: accountsRepository(db),
     buyerOrders: buyerOrdersRepository(db),
     courier: courierRepository(db),
+    notices: noticesRepository(db),
     sessions: sessionsRepository(db),
     chat: chatRepository(db),
     help: helpRepository(db),

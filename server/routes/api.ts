@@ -13,6 +13,7 @@ import feedbackRoutes from './index/feedback.js'
 import indexRoutes from './index/index.js'
 import loginPasswordRoutes from './login_password/index.js'
 import messageRoutes from './message/index.js'
+import noticeRoutes from './notice/index.js'
 import buyerOrderRoutes from './order/buyer.js'
 import purchaseHistoryRoutes from './order/changgou.js'
 import paymentRoutes from './payment/index.js'
@@ -54,4 +55,5 @@ export const apiRoutes: FastifyPluginAsync = async (app) => {
   await app.register(deliveryRoutes, { prefix: '/delivery' })
   await app.register(messageRoutes, { prefix: '/message' })
   await app.register(helpRoutes, { prefix: '/help' })
+  await app.register(noticeRoutes, { prefix: '/notice' })
 }
