@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { addAccount, roadMarket, setConfig, type RoadMarket } from '../db/road-fixtures.js'
+import { addAccount, addItem, roadMarket, setConfig, type RoadMarket } from '../db/road-fixtures.js'
 import { DomainError } from './errors.js'
 import {
   createLifecycle,
@@ -108,6 +108,21 @@ describe('the road of an order', () => {
     expect(actions.filter((a) => a === 'part.complete')).toHaveLength(2)
     expect(actions).toContain('order.receive')
     expect(new Set(road.repo.eventsOfOrder(o.id).map((e) => e.created_at))).toEqual(new Set([clock]))
+  })
+
+  it('takes the ordered goods out of the purchase list and leaves the rest', () => {
+    const extra = addItem(m.db, addAccount(m.db, 2), 100, 80, 5)
+    for (const item of [m.items[0], m.items[2], extra]) {
+      m.db
+        .prepare(
+          'INSERT INTO cart_lines (buyer_id, item_id, goods_num, created_at, updated_at) VALUES (?, ?, 1, 0, 0)',
+        )
+        .run(m.buyer, item)
+    }
+    newOrder()
+    expect(m.db.prepare('SELECT item_id FROM cart_lines WHERE buyer_id = ?').pluck().all(m.buyer)).toEqual([
+      extra,
+    ])
   })
 
   it('prices the coupon into the lines so their shares add up to the discount', () => {

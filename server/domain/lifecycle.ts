@@ -479,6 +479,7 @@ export function createLifecycle(db: Db, options: ClockOptions = {}) {
             if (!repo.takeStock(line.item_id, line.goods_num))
               throw new DomainError(`${line.goods_name}库存不足`)
             repo.insertLine({ ...line, order_id: orderId, supplier_order_id: partId })
+            repo.dropCartLine(buyerId, line.item_id)
           }
         }
         return repo.order(orderId)!
