@@ -142,7 +142,11 @@ describe('declarations', () => {
 
   it('lists every route under /api with its access, and nothing escapes the list', async () => {
     t = await startTestApp()
-    const table = listAccess(t.app).map((r) => ({ ...r, access: describeAccess(r.access) }))
+    const table = listAccess(t.app).map((r) => ({
+      method: r.method,
+      url: r.url,
+      access: describeAccess(r.access),
+    }))
     console.table(table)
     for (const r of table) expect(r.access, `${r.method} ${r.url}`).not.toBe('UNDECLARED')
     expect(table).toEqual(

@@ -72,6 +72,8 @@ export interface RouteAccess {
   method: string
   url: string
   access: Access | undefined
+  /** The route's request schema (body, querystring), for tests that walk every route's fields. */
+  schema?: { body?: unknown; querystring?: unknown }
 }
 
 const ROLE_NAMES: Record<number, string> = {
@@ -114,7 +116,12 @@ export function installAccess(app: FastifyInstance): void {
     const declared = route.config?.access
     // HEAD routes mirror their GET route and carry its declaration.
     for (const method of [route.method].flat().filter((m) => m !== 'HEAD')) {
-      table.push({ method, url: route.url, access: isAccess(declared) ? declared : undefined })
+      table.push({
+        method,
+        url: route.url,
+        access: isAccess(declared) ? declared : undefined,
+        schema: route.schema as RouteAccess['schema'],
+      })
     }
   })
 

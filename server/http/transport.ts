@@ -77,8 +77,21 @@ function isFile(path: string): boolean {
 export const transportPlugin = shared<{ settings: Settings }>('hfh-transport', async (app, { settings }) => {
   // The app sends "content-Type: application/json" on every request, bodiless ones included.
   app.removeContentTypeParser('application/json')
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
-    const text = String(body)
+  // Only JSON and forms are read: a text/plain body, which a page of any site may post without asking,
+  // is refused rather than handed to an operation that reads no fields.
+  app.removeContentTypeParser('text/plain')
+  const utf8 = new TextDecoder('utf-8', { fatal: true })
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (_req, raw, done) => {
+    let text: string
+    try {
+      // Bytes that are not UTF-8 are refused, not read with replacement characters into the records.
+      text = utf8.decode(raw as Buffer)
+    } catch {
+      return done(
+        Object.assign(new Error('body is not UTF-8'), { code: 'HFH_BAD_JSON', statusCode: 400 }),
+        undefined,
+      )
+    }
     if (text.trim() === '') return done(null, {})
     try {
       // "__proto__" keys are dropped, so no body can reach an object's prototype.
