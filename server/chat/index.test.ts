@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { WebSocket } from 'ws'
 import { startTestApp, type TestApp } from '../test-helper.js'
+import { CLOSE_FLOOD, FRAME_BURST } from './index.js'
 
 let t: TestApp
 let base: string
@@ -162,5 +163,81 @@ describe('chat socket', () => {
     const closing = t.app.close()
     expect(await phone.closed).toBe(1001)
     await closing
+  })
+})
+
+describe('chat socket under abuse', () => {
+  it('ignores malformed frames and keeps serving the socket', async () => {
+    const b = await buyerWithChat()
+    const desk = await bound(t.loginAs({ id: 1 }), 1)
+    const phone = await bound(b.token, b.id)
+    await settle([desk, phone])
+    for (const junk of [
+      'not json',
+      '{"type":"sendmsg"',
+      '[1,2]',
+      'null',
+      '"sendmsg"',
+      '{"type":"sendmsg"}',
+      '{"type":"sendmsg","sender_id":{"a":1},"reciver_id":[1],"content":5}',
+      JSON.stringify({ type: 'sendmsg', sender_id: String(b.id), reciver_id: '1', msgtype: 9, content: 'x' }),
+      JSON.stringify({
+        type: 'sendmsg',
+        sender_id: { toString: 1 },
+        reciver_id: '1',
+        msgtype: 1,
+        content: 'x',
+      }),
+      JSON.stringify({ type: 'sendmsg', sender_id: String(b.id), reciver_id: { valueOf: 1 }, msgtype: 1 }),
+      JSON.stringify({ type: 'bind', uid: { toString: 1 } }),
+      '{"__proto__":{"bound":true},"type":"sendmsg"}',
+    ]) {
+      phone.ws.send(junk)
+    }
+    phone.ws.send(Buffer.from([0xff, 0x00, 0x01]), { binary: true })
+    phone.ws.send(sendmsg(b.id, 1, '还在'))
+    expect(JSON.parse(await desk.next()).content).toBe('还在')
+    await settle([desk])
+    expect(desk.frames).toEqual([])
+  })
+
+  it('closes a socket that sends a frame over the size limit; the others go on', async () => {
+    const a = await buyerWithChat()
+    const b = await buyerWithChat()
+    const desk = await bound(t.loginAs({ id: 1 }), 1)
+    const big = await bound(a.token, a.id)
+    const pb = await bound(b.token, b.id)
+    await settle([desk, big, pb])
+    big.ws.send(sendmsg(a.id, 1, '长'.repeat(40_000)))
+    expect(await big.closed).toBe(1009)
+    pb.ws.send(sendmsg(b.id, 1, '我的'))
+    expect(JSON.parse(await desk.next())).toMatchObject({ content: '我的', sender_id: b.id })
+    await settle([desk])
+    expect(desk.frames).toEqual([])
+  })
+
+  it('drops a flood beyond the frame budget, closes the flooder and keeps serving everyone else', async () => {
+    const flooder = await buyerWithChat()
+    const other = await buyerWithChat()
+    const bystander = await buyerWithChat()
+    const desk = await bound(t.loginAs({ id: 1 }), 1)
+    const pf = await bound(flooder.token, flooder.id)
+    const po = await bound(other.token, other.id)
+    const pby = await bound(bystander.token, bystander.id)
+    await settle([desk, po, pby])
+    for (let i = 0; i < 5000; i++) pf.ws.send(sendmsg(flooder.id, 1, `刷屏${i}`))
+    expect(await pf.closed).toBe(CLOSE_FLOOD)
+    po.ws.send(sendmsg(other.id, 1, '正常消息'))
+    const got: { content: string; sender_id: number }[] = []
+    for (;;) {
+      const f = JSON.parse(await desk.next())
+      got.push(f)
+      if (f.content === '正常消息') break
+    }
+    const flood = got.filter((f) => f.sender_id === flooder.id)
+    expect(flood.length).toBeLessThanOrEqual(FRAME_BURST)
+    expect(got.at(-1)).toMatchObject({ sender_id: other.id })
+    await settle([pby])
+    expect(pby.frames).toEqual([])
   })
 })

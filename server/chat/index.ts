@@ -11,12 +11,22 @@ import { sessionRules } from '../auth/sessions.js'
 import { tokenHash } from '../auth/tokens.js'
 import { ROLE } from '../domain/codes.js'
 import { shared } from '../plugins/shared.js'
-import { INIT_FRAME, msgFrame, readSendmsg, SERVICE_ACCOUNT_ID, type PushFrame } from './protocol.js'
+import { idText, INIT_FRAME, msgFrame, readSendmsg, SERVICE_ACCOUNT_ID, type PushFrame } from './protocol.js'
 
 /** How often every socket's session is checked, and how long a silent socket may stay. */
 export const SESSION_CHECK_MS = 10_000
 export const SILENT_LIMIT_MS = 60_000
 const MAX_FRAME_BYTES = 64 * 1024
+/**
+ * Frames a socket may send: a phone sends a heartbeat every 3 s and a message when its user types, so
+ * a steady 20 a second with bursts of 60 is far above any person. Frames beyond it are dropped; a
+ * socket that keeps flooding is closed, so one client cannot hold the server from everyone else.
+ */
+export const FRAMES_PER_S = 20
+export const FRAME_BURST = 60
+export const FLOOD_CLOSE_AFTER = 200
+/** Close codes: a client broke the frame rules. */
+export const CLOSE_FLOOD = 1008
 /** Close codes: the session ended; the server stops. */
 export const CLOSE_SESSION_ENDED = 4001
 
@@ -27,6 +37,11 @@ interface Client {
   tokenHash: string
   bound: boolean
   lastSeen: number
+  /** Frames it may still send now, refilled at `FRAMES_PER_S`. */
+  budget: number
+  refilledAt: number
+  /** Frames dropped since the last one taken. */
+  dropped: number
 }
 
 export interface ChatHub {
@@ -87,8 +102,23 @@ export const chatPlugin = shared('hfh-chat', async (app: FastifyInstance) => {
     return to === SERVICE_ACCOUNT_ID && app.repos.chat.find(from.accountId, to) !== undefined
   }
 
+  /** Whether the frame is taken; counts it against the socket's budget. */
+  function withinBudget(c: Client, now: number): boolean {
+    c.budget = Math.min(FRAME_BURST, c.budget + ((now - c.refilledAt) / 1000) * FRAMES_PER_S)
+    c.refilledAt = now
+    if (c.budget >= 1) {
+      c.budget -= 1
+      c.dropped = 0
+      return true
+    }
+    if (++c.dropped >= FLOOD_CLOSE_AFTER) drop(c, CLOSE_FLOOD, 'too many frames')
+    return false
+  }
+
   function onFrame(c: Client, raw: string): void {
-    c.lastSeen = Date.now()
+    const now = Date.now()
+    if (!clients.has(c) || !withinBudget(c, now)) return
+    c.lastSeen = now
     let frame: unknown
     try {
       frame = JSON.parse(raw)
@@ -101,7 +131,7 @@ export const chatPlugin = shared('hfh-chat', async (app: FastifyInstance) => {
     if (!alive(c)) return drop(c, CLOSE_SESSION_ENDED, 'session ended')
     if (f.type === 'bind') {
       // Only the socket's own account may be bound; any other uid is ignored.
-      if (String(f.uid).trim() !== String(c.accountId) || c.bound) return
+      if (idText(f.uid) !== String(c.accountId) || c.bound) return
       c.bound = true
       let set = byAccount.get(c.accountId)
       if (!set) byAccount.set(c.accountId, (set = new Set()))
@@ -147,10 +177,19 @@ export const chatPlugin = shared('hfh-chat', async (app: FastifyInstance) => {
         tokenHash: tokenHash(token.trim()),
         bound: false,
         lastSeen: Date.now(),
+        budget: FRAME_BURST,
+        refilledAt: Date.now(),
+        dropped: 0,
       }
       clients.add(c)
       ws.on('message', (data, isBinary) => {
-        if (!isBinary) onFrame(c, data.toString())
+        if (isBinary) return void withinBudget(c, Date.now())
+        try {
+          onFrame(c, data.toString())
+        } catch (err) {
+          // A frame that trips the handler costs that frame only, never the process.
+          app.log.error({ err }, 'chat frame failed')
+        }
       })
       ws.on('close', () => drop(c, 1000, ''))
       ws.on('error', () => drop(c, 1011, ''))

@@ -34,6 +34,13 @@ const scalar = (v: unknown): string | number | undefined =>
   typeof v === 'string' ? v.slice(0, 200) : typeof v === 'number' && Number.isFinite(v) ? v : undefined
 
 /**
+ * A frame's account id as text, or undefined when it is neither text nor a number. Never `String()` of
+ * the raw value: an object such as {"toString": 1} throws there.
+ */
+export const idText = (v: unknown): string | undefined =>
+  typeof v === 'string' ? v.trim() : typeof v === 'number' && Number.isFinite(v) ? String(v) : undefined
+
+/**
  * A `sendmsg` frame of `senderId` as the frame to push, or null when it is not one (or names another
  * sender). The receiver is returned beside it; whether it may be reached is the caller's check.
  */
@@ -42,10 +49,10 @@ export function readSendmsg(
   senderId: number,
 ): { to: number; push: PushFrame } | null {
   if (frame.type !== 'sendmsg') return null
-  if (String(frame.sender_id) !== String(senderId)) return null
-  const kind = Number(frame.msgtype)
+  if (idText(frame.sender_id) !== String(senderId)) return null
+  const kind = Number(idText(frame.msgtype))
   if (!(KINDS as readonly number[]).includes(kind)) return null
-  const to = Number(frame.reciver_id)
+  const to = Number(idText(frame.reciver_id))
   if (!Number.isSafeInteger(to) || to < 1) return null
   const push: PushFrame = {
     type: kind as Kind,
