@@ -111,6 +111,30 @@ describe('POST /api/file/formimage', () => {
       0,
       '图片不能超过64K',
     ],
+    ...['x.svg', 'x.png'].map((name): [string, () => FormPart[], number, string] => [
+      `an SVG with script named ${name}`,
+      () => [
+        { name: 'token', value: token },
+        {
+          ...png(
+            name,
+            Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'),
+          ),
+          type: 'image/svg+xml',
+        },
+      ],
+      0,
+      '只能上传图片',
+    ]),
+    [
+      'an HTML page named ../../index.png',
+      () => [
+        { name: 'token', value: token },
+        png('../../index.png', Buffer.from('<!doctype html><script>alert(1)</script>')),
+      ],
+      0,
+      '只能上传图片',
+    ],
     ['no file', () => [{ name: 'token', value: token }], 0, '请选择图片'],
     [
       'an empty file',
