@@ -56,6 +56,12 @@ export interface Settings {
   loginCooldownMinutes: number
   /** Accounts and addresses the login throttle remembers at most (each). */
   loginTrackedKeys: number
+  /** SMS codes one number may be sent in a day. */
+  smsPerNumberDay: number
+  /** SMS sends one client address may ask for in an hour. */
+  smsPerAddressHour: number
+  /** Registrations and password resets one client address may try in an hour. */
+  signupPerAddressHour: number
   /** A session unused this long ends. */
   sessionIdleDays: number
   /** A session ends this long after its login, however much it is used. */
@@ -185,6 +191,9 @@ export function loadSettings(env: Env, cwd: string = process.cwd()): Settings {
     loginWindowMinutes: int('HFH_LOGIN_WINDOW_MINUTES', 15, 1, 24 * 60),
     loginCooldownMinutes: int('HFH_LOGIN_COOLDOWN_MINUTES', 15, 1, 24 * 60),
     loginTrackedKeys: int('HFH_LOGIN_TRACKED_KEYS', 10000, 10, 10_000_000),
+    smsPerNumberDay: int('HFH_SMS_PER_NUMBER_DAY', 10, 1, 10000),
+    smsPerAddressHour: int('HFH_SMS_PER_ADDRESS_HOUR', 30, 1, 1_000_000),
+    signupPerAddressHour: int('HFH_SIGNUP_PER_ADDRESS_HOUR', 30, 1, 1_000_000),
     sessionIdleDays: int('HFH_SESSION_IDLE_DAYS', 30, 1, 3650),
     sessionMaxDays: int('HFH_SESSION_MAX_DAYS', 180, 1, 3650),
     sessionsPerAccount: int('HFH_SESSIONS_PER_ACCOUNT', 10, 1, 1000),

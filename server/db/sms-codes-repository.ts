@@ -18,6 +18,9 @@ export function smsCodesRepository(db: Db) {
   const lastSent = db.prepare<[string], { created_at: number }>(
     'SELECT created_at FROM sms_codes WHERE mobile = ? ORDER BY created_at DESC, id DESC LIMIT 1',
   )
+  const sentSince = db.prepare<[string, number]>(
+    'SELECT COUNT(*) FROM sms_codes WHERE mobile = ? AND created_at >= ?',
+  )
   const latest = db.prepare<[string, string], SmsCodeRow>(
     'SELECT * FROM sms_codes WHERE mobile = ? AND scene = ? ORDER BY created_at DESC, id DESC LIMIT 1',
   )
@@ -31,6 +34,8 @@ export function smsCodesRepository(db: Db) {
       void insert.run(mobile, scene, codeHash, at, expiresAt),
     /** When the number was last sent a code, of any template. */
     lastSentAt: (mobile: string): number | undefined => lastSent.get(mobile)?.created_at,
+    /** Codes sent to the number, of any template, since `at`. */
+    sentSince: (mobile: string, at: number): number => sentSince.pluck().get(mobile, at) as number,
     /** The newest code of a number and template; only it can be used. */
     latest: (mobile: string, scene: string): SmsCodeRow | undefined => latest.get(mobile, scene),
     countAttempt: (id: number): void => void attempt.run(id),

@@ -12,14 +12,20 @@ export const SMS_MAX_TRIES = 5
 const hashOf = (mobile: string, template: string, code: string) =>
   createHash('sha256').update(`${template}:${mobile}:${code}`).digest('hex')
 
-/** Makes and sends a new code; refuses a second send within a minute. */
+const DAY_S = 24 * 60 * 60
+
+/** Makes and sends a new code; refuses a second send within a minute and more than `perDay` a day. */
 export function issueSmsCode(
   repos: Repositories,
   sender: SmsSender,
   mobile: string,
   template: SmsTemplate,
   now: number,
+  perDay = Infinity,
 ): void {
+  if (repos.smsCodes.sentSince(mobile, now - DAY_S) >= perDay) {
+    throw new DomainError('该手机号今日验证码次数已达上限，请明天再试')
+  }
   const last = repos.smsCodes.lastSentAt(mobile)
   if (last !== undefined && now - last < SMS_RESEND_S) {
     throw new DomainError(`验证码发送过于频繁，请${SMS_RESEND_S - (now - last)}秒后再试`)

@@ -1,6 +1,7 @@
 // Account creation, the role registration that follows it, and log-out.
 import type { FastifyPluginAsync } from 'fastify'
 import { access, accountOf } from '../../auth/access.js'
+import { rateWindow, TOO_OFTEN } from '../../auth/rate-limit.js'
 import { newToken, tokenHash } from '../../auth/tokens.js'
 import { createAccount } from '../../domain/accounts.js'
 import { isContactPhone } from '../../domain/account-rules.js'
@@ -117,6 +118,7 @@ const saveSchema = {
 } as const
 
 const signupRoutes: FastifyPluginAsync = async (app) => {
+  const tries = rateWindow(app.settings.signupPerAddressHour, 3600, app.now)
   app.post<{ Body: RegisterBody }>(
     '/register',
     { schema: registerSchema, config: { access: access.public } },
@@ -126,6 +128,7 @@ const signupRoutes: FastifyPluginAsync = async (app) => {
       const code = b.code.trim()
       const invalid = passwordFormRefusal({ mobile, code, password: b.password }, b.newpassword, '请输入密码')
       if (invalid) return invalid
+      if (!tries.take(request.ip)) return fail(TOO_OFTEN)
       if (app.repos.accounts.findByMobile(mobile)) return fail('该手机号已注册，请直接登录')
       const refused = domainStep(() => useSmsCode(app.repos, mobile, 'ZCYZ', code, unixNow()))
       if (refused) return refused

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { access } from '../../auth/access.js'
+import { rateWindow, TOO_OFTEN } from '../../auth/rate-limit.js'
 import { unixNow } from '../../domain/format.js'
 import { useSmsCode } from '../../domain/sms-codes.js'
 import { fail, ok } from '../../http/reply.js'
@@ -27,6 +28,7 @@ const forgetSchema = {
 } as const
 
 const loginPasswordRoutes: FastifyPluginAsync = async (app) => {
+  const tries = rateWindow(app.settings.signupPerAddressHour, 3600, app.now)
   // Public: the reset page has no session; the settings page sends its token, which ends with the rest.
   app.post<{ Body: ForgetBody }>(
     '/forget',
@@ -41,6 +43,7 @@ const loginPasswordRoutes: FastifyPluginAsync = async (app) => {
         '请输入新密码',
       )
       if (invalid) return invalid
+      if (!tries.take(request.ip)) return fail(TOO_OFTEN)
       const account = app.repos.accounts.findByMobile(mobile)
       if (!account) return fail('该手机号未注册')
       const refused = domainStep(() => useSmsCode(app.repos, mobile, 'ZHMM', code, unixNow()))

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { createSmsSender, SMS_TEMPLATES, type SmsTemplate } from '../../adapters/sms.js'
 import { access } from '../../auth/access.js'
+import { rateWindow, TOO_OFTEN } from '../../auth/rate-limit.js'
 import { isMobile } from '../../domain/account-rules.js'
 import { DomainError } from '../../domain/errors.js'
 import { unixNow } from '../../domain/format.js'
@@ -25,6 +26,7 @@ const sendSchema = {
 
 const smsRoutes: FastifyPluginAsync = async (app) => {
   const sender = createSmsSender(app.settings, app.log)
+  const perAddress = rateWindow(app.settings.smsPerAddressHour, 3600, app.now)
 
   app.post<{ Body: SendBody }>(
     '/send',
@@ -35,11 +37,12 @@ const smsRoutes: FastifyPluginAsync = async (app) => {
       if (!(SMS_TEMPLATES as readonly string[]).includes(key)) return fail('短信模板不存在')
       if (!mobile) return fail('请输入手机号')
       if (!isMobile(mobile)) return fail('手机号格式错误')
+      if (!perAddress.take(request.ip)) return fail(TOO_OFTEN)
       const known = app.repos.accounts.findByMobile(mobile) !== undefined
       if (key === 'ZCYZ' && known) return fail('该手机号已注册，请直接登录')
       if (key === 'ZHMM' && !known) return fail('该手机号未注册')
       try {
-        issueSmsCode(app.repos, sender, mobile, key as SmsTemplate, unixNow())
+        issueSmsCode(app.repos, sender, mobile, key as SmsTemplate, unixNow(), app.settings.smsPerNumberDay)
       } catch (err) {
         if (err instanceof DomainError) return fail(err.message)
         throw err
