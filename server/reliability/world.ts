@@ -56,7 +56,8 @@ const party = (t: TestApp, account: { id: number }): Party => ({ id: account.id,
 export function holdings(t: TestApp): Holdings {
   const f = t.fixtures
   const supplier = f.supplier()
-  const courier = f.courier()
+  // A courier with nothing to carry yet, so the order goes to one that no other holdings share.
+  f.courier()
   const buyer = f.buyer()
   const goods = f.goods({ supplier_id: supplier.id, items: [{ price: 1800, supply_price: 1500, stock: 50 }] })
   const address = f.address(buyer.id, { is_default: 1 })
