@@ -22,6 +22,8 @@ export interface Settings {
   uploadMaxBytes: number
   /** Password of the demo accounts; when unset the seed generates one and keeps it beside the database. */
   demoPassword: string | undefined
+  /** A new database also gets the demo catalogue (goods, adverts, notices); `HFH_DEMO_CATALOGUE=0` leaves it out. */
+  demoCatalogue: boolean
   /** scrypt cost of new password hashes, as log2 N (14: N = 16384). */
   passwordCostLog2: number
   /** Password hashes computed at once, and how many more may wait before a login is told to retry. */
@@ -99,6 +101,7 @@ export function loadSettings(env: Env, cwd: string = process.cwd()): Settings {
     kefuPhone: text('HFH_KEFU_PHONE', '400-000-8080'),
     uploadMaxBytes: int('HFH_UPLOAD_MAX_BYTES', 5 * MIB, 1, 1024 * MIB),
     demoPassword: env.HFH_DEMO_PASSWORD || undefined,
+    demoCatalogue: env.HFH_DEMO_CATALOGUE !== '0',
     // Below 14 only for tests, where seeding has to be quick.
     passwordCostLog2: int('HFH_PASSWORD_COST', DEFAULT_COST_LOG2, 10, 17),
     hashRunning: int('HFH_HASH_RUNNING', 2, 1, 64),

@@ -57,6 +57,8 @@ export async function startTestApp(env: Env = {}, setup: TestSetup = {}): Promis
       HFH_PUBLIC_URL: PUBLIC_URL,
       HFH_DEMO_PASSWORD: password,
       HFH_PASSWORD_COST: TEST_PASSWORD_COST,
+      // Tests build their own goods; `HFH_DEMO_CATALOGUE: '1'` brings the demo catalogue in.
+      HFH_DEMO_CATALOGUE: '0',
       ...env,
     },
     dir,

@@ -1,5 +1,8 @@
 import type { Db } from './database.js'
 import { accountsRepository } from './accounts-repository.js'
+import { cartRepository } from './cart-repository.js'
+import { catalogueRepository } from './catalogue-repository.js'
+import { demoCatalogueWriter } from './seed-catalogue.js'
 import { sessionsRepository } from './sessions-repository.js'
 import { uploadsRepository } from './uploads-repository.js'
 
@@ -8,6 +11,10 @@ export function createRepositories(db: Db) {
     accounts: accountsRepository(db),
     sessions: sessionsRepository(db),
     uploads: uploadsRepository(db),
+    catalogue: catalogueRepository(db),
+    cart: cartRepository(db),
+    /** Inserts of the demo catalogue, used by the seed only. */
+    demo: demoCatalogueWriter(db),
     /** Runs `fn` in one transaction. */
     transaction: <T>(fn: () => T): T => db.transaction(fn)(),
   }

@@ -6,6 +6,7 @@ import { createAccounts, type AccountInput } from '../domain/accounts.js'
 import { ACCOUNT_STATE, ROLE } from '../domain/codes.js'
 import type { Settings } from '../settings.js'
 import type { Repositories } from './repositories.js'
+import { seedCatalogue } from './seed-catalogue.js'
 
 export const DEMO_PASSWORD_FILE = 'demo-password.txt'
 
@@ -82,9 +83,11 @@ export const needsSeed = (repos: Repositories): boolean => repos.accounts.count(
 /** Fills a new database with the demo marketplace. */
 export async function seed(repos: Repositories, settings: Settings): Promise<void> {
   const password = demoPassword(settings, true)!
+  const hash = (pw: string) => hashPassword(pw, settings.passwordCostLog2)
   await createAccounts(
     repos,
-    (pw) => hashPassword(pw, settings.passwordCostLog2),
+    hash,
     DEMO_ACCOUNTS.map(({ label: _label, ...account }) => ({ ...account, password })),
   )
+  if (settings.demoCatalogue) await seedCatalogue(repos, settings, hash, password)
 }

@@ -1,5 +1,6 @@
 import * as marketplace from './001-marketplace.js'
 import * as orderRoad from './003-order-road.js'
+import * as storefront from './005-storefront.js'
 
 export interface Migration {
   version: number
@@ -11,6 +12,7 @@ export interface Migration {
 export const MIGRATIONS: readonly Migration[] = [
   { version: 1, name: 'marketplace', sql: marketplace.sql },
   { version: 3, name: 'order-road', sql: orderRoad.sql },
+  { version: 5, name: 'storefront', sql: storefront.sql },
 ]
 
 export const LATEST_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version
