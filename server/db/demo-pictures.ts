@@ -148,7 +148,7 @@ export function advertPicture(title: string, line: string, color: string, packs:
     .slice(0, 2)
     .map(
       (p, i) =>
-        `<g transform="translate(${410 + i * 160} ${60 + i * 20}) scale(0.62)">` +
+        `<g transform="translate(${478 + i * 126} ${78 + i * 18}) scale(0.56)">` +
         goodsPicture(p, i)
           .replace(/^<svg[^>]*>/, '')
           .replace(/<\/svg>$/, '')
@@ -164,8 +164,8 @@ export function advertPicture(title: string, line: string, color: string, packs:
     `<rect width="750" height="320" fill="url(#ad)"/>` +
     `<circle cx="640" cy="40" r="140" fill="#fff" opacity="0.08"/><circle cx="90" cy="300" r="110" fill="#fff" opacity="0.07"/>` +
     drawn +
-    `<text x="48" y="130" ${FONT} font-size="52" font-weight="700" fill="#fff">${esc(title)}</text>` +
-    `<text x="50" y="186" ${FONT} font-size="26" fill="#fff" opacity="0.92">${esc(line)}</text>` +
+    `<text x="48" y="130" ${FONT} font-size="44" font-weight="700" fill="#fff">${esc(title)}</text>` +
+    `<text x="50" y="186" ${FONT} font-size="21" fill="#fff" opacity="0.92">${esc(line)}</text>` +
     `<rect x="50" y="218" width="150" height="46" rx="23" fill="#fff"/>` +
     `<text x="125" y="249" text-anchor="middle" ${FONT} font-size="22" font-weight="700" fill="${shade(color, -0.2)}">立即抢购</text>` +
     `</svg>`

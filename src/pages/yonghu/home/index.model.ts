@@ -28,11 +28,41 @@ export interface NavEntry {
 }
 
 export const FIXED_ENTRIES: readonly NavEntry[] = [
-  { id: 1, name: '优惠券', image: '/static/image/nav_coupon.svg', page_path: 'pages/yonghu/mine/coupon', menu: 1 },
-  { id: 2, name: '历史清单', image: '/static/image/nav_history.svg', page_path: 'pages/yonghu/mine/changgou', menu: 1 },
-  { id: 3, name: '辅助下单', image: '/static/image/nav_assist.svg', page_path: 'pages/yonghu/chat/chat', menu: 1 },
-  { id: 4, name: '售后规则', image: '/static/image/nav_rules.svg', page_path: 'pages/yonghu/mine/shouhou', menu: 1 },
-  { id: 5, name: '我的订单', image: '/static/image/nav_orders.svg', page_path: 'pages/yonghu/order/order', menu: 1 },
+  {
+    id: 1,
+    name: '优惠券',
+    image: '/static/image/nav_coupon.svg',
+    page_path: 'pages/yonghu/mine/coupon',
+    menu: 1,
+  },
+  {
+    id: 2,
+    name: '历史清单',
+    image: '/static/image/nav_history.svg',
+    page_path: 'pages/yonghu/mine/changgou',
+    menu: 1,
+  },
+  {
+    id: 3,
+    name: '辅助下单',
+    image: '/static/image/nav_assist.svg',
+    page_path: 'pages/yonghu/chat/chat',
+    menu: 1,
+  },
+  {
+    id: 4,
+    name: '售后规则',
+    image: '/static/image/nav_rules.svg',
+    page_path: 'pages/yonghu/mine/shouhou',
+    menu: 1,
+  },
+  {
+    id: 5,
+    name: '我的订单',
+    image: '/static/image/nav_orders.svg',
+    page_path: 'pages/yonghu/order/order',
+    menu: 1,
+  },
 ]
 
 const ignore = () => {}
