@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { reactive } from 'vue'
-import { installFake, type FakePlatform } from '@/platform/fake'
+import { installFake, type FakePlatform, type RecordedRequest } from '@/platform/fake'
 import type { GoodsCard } from '@/api/types'
 import GoodsCardGrid from './GoodsCard.vue'
 import { addOne, applyAddcat, priceText, tagsOf, takeOne } from './goodsCard'
@@ -108,11 +108,11 @@ describe('card stepper', () => {
       await new Promise((r) => setTimeout(r, 5))
       return { code: 1, msg: '', data: { disable: 0 } }
     })
-    fake.reply('POST', '/api/cart/add', (req) => {
+    fake.reply('POST', '/api/cart/add', (req: RecordedRequest) => {
       onServer += Number(req.data?.goods_num)
       return { code: 1, msg: '', data: { id: 44 } }
     })
-    fake.reply('POST', '/api/cart/change', (req) => {
+    fake.reply('POST', '/api/cart/change', (req: RecordedRequest) => {
       onServer = Number(req.data?.goods_num)
       return { code: 1, msg: '', data: null }
     })
