@@ -1,5 +1,7 @@
 // Bundle sizes of the first routes and the time to a usable login screen, measured in one run
-// against the real server. Prints figures and ratios only; nothing here passes or fails.
+// against the real server. The login screen is timed against a framework-free copy of it
+// (static/bench/login.html: the same markup, CSS and pictures, no script) served by the same
+// server. Prints figures and ratios only; nothing here passes or fails.
 import { gzipSync } from 'node:zlib'
 import { existsSync } from 'node:fs'
 import { execSync } from 'node:child_process'
@@ -8,7 +10,16 @@ import { DEMO_PASSWORD, launchBrowser, phone, startServer } from '../tests/e2e/h
 import { DEMO_MOBILES } from '../tests/e2e/accounts.ts'
 
 const CPU_SLOWDOWN = 4
-const RUNS = 5
+const RUNS = 9
+/** The login route's scripts should stay within this (gzip). */
+const LOGIN_JS_BUDGET = 50 * 1024
+/** The app's login screen should be usable within this multiple of the static copy's time. */
+const LOGIN_TIME_GOAL = 1.5
+
+// Usable: the login button is on screen; for the app also that the login view is mounted with
+// its handlers (the page host marks the page data-ready then).
+const APP_LOGIN_READY = 'section[data-path="pages/login/index"][data-ready] .login__submit'
+const COPY_LOGIN_READY = '.login__submit'
 
 if (!existsSync('dist/index.html') || !existsSync('dist-server/server/main.js')) {
   execSync('npm run --silent build', { stdio: 'inherit' })
@@ -21,11 +32,13 @@ interface Sizes {
   js: number
   css: number
   files: number
+  /** Each script and style sheet, in the order they arrived: name and gzip size. */
+  list: [string, number][]
 }
 
 async function routeSizes(setup: (page: Page) => Promise<void>, ready: string): Promise<Sizes> {
   const { context, page } = await phone(browser)
-  const sizes: Sizes = { js: 0, css: 0, files: 0 }
+  const sizes: Sizes = { js: 0, css: 0, files: 0, list: [] }
   const pending: Promise<void>[] = []
   page.on('response', (res) => {
     const type = res.request().resourceType()
@@ -36,6 +49,7 @@ async function routeSizes(setup: (page: Page) => Promise<void>, ready: string): 
         if (type === 'script') sizes.js += gz
         else sizes.css += gz
         sizes.files++
+        sizes.list.push([new URL(res.url()).pathname.split('/').pop() ?? '', gz])
       }),
     )
   })
@@ -78,12 +92,30 @@ async function timeToReady(url: string, ready: string): Promise<number> {
   return t
 }
 
+/** Whether the copy still draws what the app draws: both screens' pictures, byte for byte. */
+async function sameDrawing(): Promise<boolean> {
+  const shot = async (url: string, ready: string) => {
+    const { context, page } = await phone(browser)
+    await page.goto(url)
+    await page.waitForSelector(ready, { state: 'visible' })
+    await page.evaluate(() => document.fonts.ready)
+    const png = await page.screenshot()
+    await context.close()
+    return png
+  }
+  const [app, copy] = [
+    await shot(`${server.url}/`, APP_LOGIN_READY),
+    await shot(`${server.url}/static/bench/login.html`, COPY_LOGIN_READY),
+  ]
+  return app.equals(copy)
+}
+
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
 
 try {
   const rows: [string, Sizes][] = [
-    ['login', await routeSizes((p) => p.goto(server.url + '/').then(() => {}), '.login__submit')],
+    ['login', await routeSizes((p) => p.goto(server.url + '/').then(() => {}), APP_LOGIN_READY)],
     ['buyer home', await routeSizes(await signedIn(DEMO_MOBILES.buyer), '[data-tab="0"]')],
     ['supplier home', await routeSizes(await signedIn(DEMO_MOBILES.supplier), '[data-tab="5"]')],
     ['courier home', await routeSizes(await signedIn(DEMO_MOBILES.courier), '[data-tab="9"]')],
@@ -94,20 +126,28 @@ try {
       `  ${name.padEnd(14)} JS ${kb(s.js).padStart(9)}   CSS ${kb(s.css).padStart(9)}   (${s.files} files)`,
     )
   }
-  const goal = 75 * 1024
   const login = rows[0][1]
-  console.log(`  login JS against the 75 KB goal: ${(login.js / goal).toFixed(2)} of the budget`)
+  console.log(`  login files: ${login.list.map(([name, gz]) => `${name} ${kb(gz)}`).join(', ')}`)
+  console.log(
+    `  login JS against the ${kb(LOGIN_JS_BUDGET)} budget: ${(login.js / LOGIN_JS_BUDGET).toFixed(2)} of it`,
+  )
 
-  const loginTimes: number[] = []
-  const blankTimes: number[] = []
+  const same = await sameDrawing()
+  console.log(`Static login copy drawn the same as the app's login screen: ${same ? 'yes' : 'NO, update it'}`)
+
+  const appTimes: number[] = []
+  const copyTimes: number[] = []
   for (let i = 0; i < RUNS; i++) {
-    blankTimes.push(await timeToReady(`${server.url}/static/blank.html`, '#ready'))
-    loginTimes.push(await timeToReady(`${server.url}/`, '.login__submit'))
+    copyTimes.push(await timeToReady(`${server.url}/static/bench/login.html`, COPY_LOGIN_READY))
+    appTimes.push(await timeToReady(`${server.url}/`, APP_LOGIN_READY))
   }
-  const l = median(loginTimes)
-  const b = median(blankTimes)
-  console.log(`Time to a usable screen at ${CPU_SLOWDOWN}x CPU slowdown, median of ${RUNS}, cache off:`)
-  console.log(`  login screen ${l.toFixed(0)} ms, blank page ${b.toFixed(0)} ms, ratio ${(l / b).toFixed(2)}`)
+  const app = median(appTimes)
+  const copy = median(copyTimes)
+  console.log(`Time to a usable login screen at ${CPU_SLOWDOWN}x CPU slowdown, median of ${RUNS}, cache off:`)
+  console.log(
+    `  app ${app.toFixed(0)} ms, static copy ${copy.toFixed(0)} ms, ratio ${(app / copy).toFixed(2)}` +
+      ` (goal ${LOGIN_TIME_GOAL.toFixed(2)})`,
+  )
 } finally {
   await browser.close()
   await server.stop()

@@ -1,5 +1,7 @@
 // The operator's command: what the marketplace staff decide. `npm run admin -- help` lists it.
+import { readFileSync } from 'node:fs'
 import { openDatabase } from './db/database.js'
+import { isPolicyKey, POLICY_KEYS } from './db/policies-repository.js'
 import { createRepositories } from './db/repositories.js'
 import { ROLE } from './domain/codes.js'
 import { DomainError } from './domain/errors.js'
@@ -22,6 +24,8 @@ export const HELP = `禾丰汇运营命令：npm run admin -- <命令> [参数]
   anomalies                    列出配送异常
   resolve <配送单id>           异常已处理，配送单回到原来的状态
   ledger                       核对账户余额与流水
+  policy <文本>                显示协议文本：service 服务协议、privacy 隐私政策、about 关于我们、after_sale 售后规则
+  set-policy <文本> <文件>     用 UTF-8 文件的内容替换协议文本（可以是纯文本，也可以是 HTML）
 `
 
 export interface AdminIo {
@@ -61,6 +65,10 @@ export function runAdmin(argv: string[], env: Env, io: AdminIo): number {
         : repos.accounts.findById(id(key, '手机号或账号 id'))
     if (!found) throw new DomainError('账号不存在')
     return found
+  }
+  const policyKey = (key: string | undefined) => {
+    if (!key || !isPolicyKey(key)) throw new DomainError(`请给出协议文本：${POLICY_KEYS.join('、')}`)
+    return key
   }
   const role = (g: number) => ({ 1: '店主', 2: '供应商', 3: '配送员' })[g] ?? '未选择角色'
   try {
@@ -143,6 +151,26 @@ export function runAdmin(argv: string[], env: Env, io: AdminIo): number {
         }
         for (const p of problems) io.err(p)
         return 1
+      }
+      case 'policy': {
+        const found = repos.policies.find(policyKey(args[0]))
+        if (found) io.out(found.content)
+        else io.out('（尚未填写）')
+        return 0
+      }
+      case 'set-policy': {
+        const key = policyKey(args[0])
+        if (!args[1]) throw new DomainError('请给出文件')
+        let content: string
+        try {
+          content = readFileSync(args[1], 'utf8')
+        } catch {
+          throw new DomainError(`无法读取文件：${args[1]}`)
+        }
+        if (!content.trim()) throw new DomainError('文件内容为空，协议文本未修改')
+        repos.policies.save(key, content.trim(), unixNow())
+        io.out('已更新')
+        return 0
       }
       default:
         io.err(`未知命令：${command}`)

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto'
 import { resolve } from 'node:path'
 import { DEFAULT_COST_LOG2 } from './auth/password.js'
 
@@ -31,6 +32,8 @@ export interface Settings {
   hashWaiting: number
   /** Origins (exact "scheme://host[:port]") of app builds served elsewhere that may call the API. */
   corsOrigins: string[]
+  /** Signs the sandbox payment tickets; a fresh random one each start when unset. */
+  paymentSecret: string
 }
 
 export type Env = Readonly<Record<string, string | undefined>>
@@ -102,6 +105,7 @@ export function loadSettings(env: Env, cwd: string = process.cwd()): Settings {
     uploadMaxBytes: int('HFH_UPLOAD_MAX_BYTES', 5 * MIB, 1, 1024 * MIB),
     demoPassword: env.HFH_DEMO_PASSWORD || undefined,
     demoCatalogue: env.HFH_DEMO_CATALOGUE !== '0',
+    paymentSecret: env.HFH_PAYMENT_SECRET || randomBytes(32).toString('hex'),
     // Below 14 only for tests, where seeding has to be quick.
     passwordCostLog2: int('HFH_PASSWORD_COST', DEFAULT_COST_LOG2, 10, 17),
     hashRunning: int('HFH_HASH_RUNNING', 2, 1, 64),

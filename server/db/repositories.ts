@@ -3,18 +3,28 @@ import { accountsRepository } from './accounts-repository.js'
 import { cartRepository } from './cart-repository.js'
 import { catalogueRepository } from './catalogue-repository.js'
 import { demoCatalogueWriter } from './seed-catalogue.js'
+import { buyerOrdersRepository } from './buyer-orders-repository.js'
+import { courierRepository } from './courier-repository.js'
+import { myCouponsRepository } from './my-coupons-repository.js'
+import { policiesRepository } from './policies-repository.js'
+import { purchaseHistoryRepository } from './purchase-history-repository.js'
 import { sessionsRepository } from './sessions-repository.js'
 import { uploadsRepository } from './uploads-repository.js'
 
 export function createRepositories(db: Db) {
   return {
     accounts: accountsRepository(db),
+    buyerOrders: buyerOrdersRepository(db),
+    courier: courierRepository(db),
     sessions: sessionsRepository(db),
     uploads: uploadsRepository(db),
     catalogue: catalogueRepository(db),
     cart: cartRepository(db),
     /** Inserts of the demo catalogue, used by the seed only. */
     demo: demoCatalogueWriter(db),
+    myCoupons: myCouponsRepository(db),
+    policies: policiesRepository(db),
+    purchaseHistory: purchaseHistoryRepository(db),
     /** Runs `fn` in one transaction. */
     transaction: <T>(fn: () => T): T => db.transaction(fn)(),
   }

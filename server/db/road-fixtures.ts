@@ -1,6 +1,8 @@
 // A small marketplace for tests of the order road: a buyer with money, two suppliers with goods,
-// couriers, an address and a coupon. Passwords are not needed here, so none is hashed.
+// couriers, an address and a coupon.
+import { WALLET_KIND } from '../domain/codes.js'
 import { openDatabase, type Db } from './database.js'
+import { createFixtures } from './fixtures.js'
 import { orderRoadRepository } from './order-road-repository.js'
 
 export interface RoadMarket {
@@ -16,29 +18,16 @@ export interface RoadMarket {
   close(): void
 }
 
-let seq = 0
+// Passwords are not needed on the road, so nothing is hashed.
+const NO_PASSWORD = { hash: 'x', salt: 'x' }
 
+/** An account of a role; money arrives through the ledger, so balances stay provable. */
 export function addAccount(db: Db, group_id: number, disable = 0, money = 0): number {
-  seq += 1
-  const id = Number(
-    db
-      .prepare(
-        `INSERT INTO accounts (mobile, password_hash, password_salt, group_id, disable, nickname, distribution_code,
-           created_at, updated_at)
-         VALUES (?, 'x', 'x', ?, ?, ?, ?, 0, 0)`,
-      )
-      .run(
-        `139${String(seq).padStart(8, '0')}`,
-        group_id,
-        disable,
-        `账号${seq}`,
-        `C${seq}X${Date.now() % 1e6}`,
-      ).lastInsertRowid,
-  )
+  const id = createFixtures(db, NO_PASSWORD).account({ group_id, disable }).id
   if (money) {
     orderRoadRepository(db).moveMoney({
       account_id: id,
-      kind: 7,
+      kind: WALLET_KIND.adjustment,
       change_amount: money,
       source_type: '充值',
       related_id: null,
@@ -55,34 +44,15 @@ export function addItem(
   supplyPrice: number,
   stock: number,
 ): number {
-  const goods = Number(
-    db
-      .prepare(
-        `INSERT INTO goods (supplier_id, name, status, review_status, created_at, updated_at)
-         VALUES (?, ?, 1, 1, 0, 0)`,
-      )
-      .run(supplierId, `商品${supplierId}-${price}`).lastInsertRowid,
-  )
-  return Number(
-    db
-      .prepare(
-        `INSERT INTO goods_items (goods_id, spec_value_str, price, supply_price, stock) VALUES (?, '500g', ?, ?, ?)`,
-      )
-      .run(goods, price, supplyPrice, stock).lastInsertRowid,
-  )
+  return createFixtures(db, NO_PASSWORD).goods({
+    supplier_id: supplierId,
+    name: `商品${supplierId}-${price}`,
+    items: [{ price, supply_price: supplyPrice, stock, spec_value_str: '500g' }],
+  }).itemIds[0]
 }
 
-export function addAddress(db: Db, buyerId: number): number {
-  return Number(
-    db
-      .prepare(
-        `INSERT INTO addresses (buyer_id, contact, telephone, province, city, district, address, is_default,
-           created_at, updated_at)
-         VALUES (?, '王店主', '13812345678', '浙江省', '杭州市', '西湖区', '文三路 1 号', 1, 0, 0)`,
-      )
-      .run(buyerId).lastInsertRowid,
-  )
-}
+export const addAddress = (db: Db, buyerId: number): number =>
+  createFixtures(db, NO_PASSWORD).address(buyerId, { is_default: 1 })
 
 export function addCoupon(
   db: Db,

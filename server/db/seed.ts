@@ -4,9 +4,11 @@ import { dirname, join } from 'node:path'
 import { hashPassword } from '../auth/password.js'
 import { createAccounts, type AccountInput } from '../domain/accounts.js'
 import { ACCOUNT_STATE, ROLE } from '../domain/codes.js'
+import { unixNow } from '../domain/format.js'
 import type { Settings } from '../settings.js'
 import type { Repositories } from './repositories.js'
 import { seedCatalogue } from './seed-catalogue.js'
+import { seedAccountPages } from './seed-account.js'
 
 export const DEMO_PASSWORD_FILE = 'demo-password.txt'
 
@@ -90,4 +92,5 @@ export async function seed(repos: Repositories, settings: Settings): Promise<voi
     DEMO_ACCOUNTS.map(({ label: _label, ...account }) => ({ ...account, password })),
   )
   if (settings.demoCatalogue) await seedCatalogue(repos, settings, hash, password)
+  seedAccountPages(repos, unixNow())
 }

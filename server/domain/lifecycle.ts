@@ -17,7 +17,7 @@ import {
 import { WALLET_KIND } from './codes.js'
 import { DomainError } from './errors.js'
 import { shanghaiTime, unixNow } from './format.js'
-import { priceOrder, type PricedOrder, type PricingInput } from './pricing.js'
+import { priceOrder, zhunshiTerms, type PricedOrder, type PricingInput } from './pricing.js'
 
 export type ActorRole = 'buyer' | 'supplier' | 'courier' | 'operator' | 'system'
 export interface Actor {
@@ -416,6 +416,13 @@ export function createLifecycle(db: Db, options: ClockOptions = {}) {
     expireIfDue,
     assignWaiting,
 
+    zhunshiTerms: () => zhunshiTerms(repo),
+
+    /** The goods total of a purchase at the buyer's prices; unknown items count nothing. */
+    goodsTotal(goods: { item_id: number; num: number }[]): number {
+      return goods.reduce((sum, g) => sum + (repo.item(g.item_id)?.price ?? 0) * g.num, 0)
+    },
+
     /** The priced preview of an order (nothing is written). */
     price(buyerId: number, input: PricingInput): PricedOrder {
       return priceOrder(repo, buyerId, input, now())
@@ -492,39 +499,32 @@ export function createLifecycle(db: Db, options: ClockOptions = {}) {
         const way = payWay ?? order.pay_way
         const provider = PROVIDER[way]
         if (!provider) throw new DomainError('请选择支付方式')
-        if (way === PAY_WAY.balance || way === PAY_WAY.cod) {
-          const sn = newSn('PAY', now())
-          const paymentId = repo.insertPayment({
+        const newPayment = () => {
+          const out_trade_no = newSn('PAY', now())
+          const id = repo.insertPayment({
             order_id: order.id,
             buyer_id: order.buyer_id,
             pay_way: way,
             provider,
             amount: order.order_amount,
-            out_trade_no: sn,
+            out_trade_no,
             status: PAYMENT.waiting,
             created_at: now(),
           })
-          created('payment', paymentId, order.id, actor, PAYMENT.waiting)
+          created('payment', id, order.id, actor, PAYMENT.waiting)
+          return { id, out_trade_no }
+        }
+        if (way === PAY_WAY.balance || way === PAY_WAY.cod) {
+          const payment = newPayment()
           if (way === PAY_WAY.balance) {
             money(order.buyer_id, WALLET_KIND.balancePayment, -order.order_amount, '余额支付', order.id)
           }
-          settle(order, paymentId)
+          settle(order, payment.id)
           return { kind: 'settled', provider }
         }
         const open = repo.openPayment(order.id, provider, order.order_amount)
         if (open) return { kind: 'online', out_trade_no: open.out_trade_no, provider, amount: open.amount }
-        const sn = newSn('PAY', now())
-        const id = repo.insertPayment({
-          order_id: order.id,
-          buyer_id: order.buyer_id,
-          pay_way: way,
-          provider,
-          amount: order.order_amount,
-          out_trade_no: sn,
-          status: PAYMENT.waiting,
-          created_at: now(),
-        })
-        created('payment', id, order.id, actor, PAYMENT.waiting)
+        const sn = newPayment().out_trade_no
         return { kind: 'online', out_trade_no: sn, provider, amount: order.order_amount }
       })
     },

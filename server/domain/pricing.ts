@@ -1,6 +1,6 @@
 // The server prices every order: goods at the buyer's prices, the coupon, the on-time guarantee and
 // the delivery fee, and splits it into one part per supplier with each line's share of the discount.
-import type { AddressRow, OrderRoadRepository, SellableItem } from '../db/order-road-repository.js'
+import type { AddressRow, NewLine, OrderRoadRepository, SellableItem } from '../db/order-road-repository.js'
 import { DomainError } from './errors.js'
 
 export interface PricingInput {
@@ -10,18 +10,8 @@ export interface PricingInput {
   is_zhunshi?: boolean
 }
 
-export interface PricedLine {
-  goods_id: number
-  item_id: number
-  goods_name: string
-  spec_value: string
-  image: string
-  goods_price: number
-  supply_price: number
-  goods_num: number
-  total_price: number
-  total_pay_price: number
-}
+/** A line as the order will hold it, before it belongs to an order. */
+export type PricedLine = Omit<NewLine, 'order_id' | 'supplier_order_id'>
 
 export interface PricedPart {
   supplier_id: number
@@ -53,6 +43,21 @@ const DEFAULTS = { zhunshi_price: 200, freight: 0, freight_free_over: 0 }
 function configInt(repo: OrderRoadRepository, key: keyof typeof DEFAULTS): number {
   const v = Number(repo.config(key))
   return Number.isInteger(v) && v >= 0 ? v : DEFAULTS[key]
+}
+
+/** The on-time guarantee's offer: its price, and the late-delivery thresholds with what each pays. */
+export function zhunshiTerms(repo: OrderRoadRepository) {
+  const three = (key: string, fallback: number[]) => {
+    const parts = (repo.config(key) ?? '').split(',').map((v) => Number(v.trim()))
+    return parts.length === 3 && parts.every((n) => Number.isInteger(n) && n >= 0) ? parts : fallback
+  }
+  const [a1, a2, a3] = three('zhunshi_minutes', [30, 60, 90])
+  const [m1, m2, m3] = three('zhunshi_money', [5, 10, 20])
+  return {
+    price: configInt(repo, 'zhunshi_price'),
+    minutes: { zhunshione: a1, zhunshitwo: a2, zhunshithree: a3 },
+    money: { zhunshione: m1, zhunshitwo: m2, zhunshithree: m3 },
+  }
 }
 
 export function priceOrder(

@@ -10,6 +10,7 @@ import { STATUS_CODES } from 'node:http'
 import { join } from 'node:path'
 import { shared } from '../plugins/shared.js'
 import type { Settings } from '../settings.js'
+import { DomainError } from '../domain/errors.js'
 import { fail, MSG, Refusal } from './reply.js'
 
 // Fastify's and multipart's codes for a request refused before its handler, in our words. Like
@@ -100,6 +101,8 @@ export const transportPlugin = shared<{ settings: Settings }>('hfh-transport', a
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof Refusal) return reply.code(200).send(error.reply)
+    // The marketplace's rules refused the request; nothing was changed.
+    if (error instanceof DomainError) return reply.code(200).send(fail(error.message))
     if (error.validation) return reply.code(200).send(fail(validationMessage(request, error)))
     const known = error.code ? CLIENT_ERRORS[error.code] : undefined
     const status = error.statusCode ?? 500

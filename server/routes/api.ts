@@ -4,10 +4,20 @@ import adRoutes from './ad/index.js'
 import articleRoutes from './article/index.js'
 import cartRoutes from './cart/index.js'
 import collectRoutes from './collect/index.js'
+import afterSaleRoutes from './after_sale/index.js'
+import myCouponRoutes from './coupon/my-coupons.js'
+import orderCouponRoutes from './coupon/order-coupon.js'
+import deliveryRoutes from './delivery/index.js'
+import commentRoutes from './goods_comment/index.js'
+import feedbackRoutes from './index/feedback.js'
+import buyerOrderRoutes from './order/buyer.js'
+import paymentRoutes from './payment/index.js'
 import fileRoutes from './file/index.js'
 import goodsRoutes from './goods/index.js'
 import categoryRoutes from './goods_category/index.js'
 import indexRoutes from './index/index.js'
+import purchaseHistoryRoutes from './order/changgou.js'
+import policyRoutes from './policy/index.js'
 import serviceRoutes from './service/index.js'
 import fanRoutes from './user/fans.js'
 import userRoutes from './user/index.js'
@@ -26,4 +36,14 @@ export const apiRoutes: FastifyPluginAsync = async (app) => {
   await app.register(articleRoutes, { prefix: '/article' })
   await app.register(collectRoutes, { prefix: '/collect' })
   await app.register(cartRoutes, { prefix: '/cart' })
+  await app.register(feedbackRoutes, { prefix: '/index' })
+  await app.register(buyerOrderRoutes, { prefix: '/order' })
+  await app.register(paymentRoutes, { prefix: '/payment' })
+  await app.register(afterSaleRoutes, { prefix: '/after_sale' })
+  await app.register(commentRoutes, { prefix: '/goods_comment' })
+  await app.register(orderCouponRoutes, { prefix: '/coupon' })
+  await app.register(myCouponRoutes, { prefix: '/coupon' })
+  await app.register(purchaseHistoryRoutes, { prefix: '/order' })
+  await app.register(policyRoutes, { prefix: '/policy' })
+  await app.register(deliveryRoutes, { prefix: '/delivery' })
 }

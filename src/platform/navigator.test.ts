@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { Navigator, parseUrl, formatUrl, type PageEntry } from './navigator'
-import { isTabPage } from '@/pages'
+import { findPage } from '@/pages'
 
 // A navigator whose pages record their lifecycle as "path:event".
 function setup() {
   const log: string[] = []
   const exits: number[] = []
-  const nav = new Navigator({ isTab: isTabPage, onExit: () => exits.push(1) })
+  const nav = new Navigator({ findPage, onExit: () => exits.push(1) })
   const attachAll = () => {
     for (const e of nav.alive) if (!e.hooks) attach(e)
   }
@@ -99,19 +99,40 @@ describe('page stack', () => {
     expect(nav.back()).toBe(0)
   })
 
-  it('lets a page keep a user back press, and makes the last page the exit case', () => {
-    const { nav, go, attach, exits, paths } = setup()
-    go(() => nav.restart('/pages/login/index'))
+  it.each([
+    ['the login page', ['/pages/login/index'], 'exit', ['pages/login/index']],
+    ['a tab page', ['/pages/yonghu/cate/cate'], 'exit', ['pages/yonghu/cate/cate']],
+    [
+      'the login page above another page',
+      ['/pages/login/register', '/pages/login/index'],
+      'exit',
+      ['pages/login/register', 'pages/login/index'],
+    ],
+    [
+      'a pushed page',
+      ['/pages/yonghu/home/index', '/pages/yonghu/home/goods_detail?id=2'],
+      'back',
+      ['pages/yonghu/home/index'],
+    ],
+    ['the role choice page alone', ['/pages/login/register'], 'nothing', ['pages/login/register']],
+  ])('a back press on %s: %s', (_name, urls, outcome, after) => {
+    const { nav, go, exits, paths } = setup()
+    go(() => nav.restart(urls[0]))
+    for (const url of urls.slice(1)) go(() => nav.push(url))
     nav.userBack()
-    expect(exits).toEqual([1])
-    nav.push('/pages/peisong/news/news')
+    expect(exits.length ? 'exit' : paths().length < urls.length ? 'back' : 'nothing').toBe(outcome)
+    expect(paths()).toEqual(after)
+  })
+
+  it('lets a page keep a user back press', () => {
+    const { nav, attach, exits, paths } = setup()
+    nav.restart('/pages/peisong/news/news')
     attach(nav.top!, { onBackPress: () => true })
     nav.push('/pages/peisong/aboutUs/aboutUs')
     nav.userBack()
     expect(paths()).toEqual(['pages/peisong/news/news'])
     nav.userBack()
-    expect(paths()).toEqual(['pages/peisong/news/news'])
-    expect(exits).toEqual([1])
+    expect(exits).toEqual([])
   })
 
   it('treats push and replace to a tab page as a tab switch', () => {
@@ -134,5 +155,18 @@ describe('page urls', () => {
       path: 'pages/a/b',
       query: { bad: '%E0%A4%A', flag: '' },
     })
+  })
+})
+
+describe('page titles', () => {
+  it('gives a set title to the top page only, and a page opened again starts with the registry title', () => {
+    const { nav } = setup()
+    nav.restart('/pages/yonghu/mine/mine')
+    nav.push('/pages/yonghu/mine/shouhou?type=3')
+    nav.setTitle('关于我们')
+    expect(nav.stack.map((e) => e.title)).toEqual([null, '关于我们'])
+    nav.back(1)
+    nav.push('/pages/yonghu/mine/shouhou')
+    expect(nav.top?.title).toBeNull()
   })
 })

@@ -12,6 +12,8 @@ export interface PageEntry {
   readonly tab: boolean
   visible: boolean
   refreshing: boolean
+  /** A title the page set for itself; null shows the registry's. */
+  title: string | null
   hooks: PageHooks | null
 }
 
@@ -21,11 +23,19 @@ export type NavChange =
   | { kind: 'back'; count: number; entry: PageEntry }
   | { kind: 'reset'; entry: PageEntry }
 
+/** What the stack reads of a page's registry entry. */
+export interface PageSettings {
+  tab?: number
+  topLevel?: boolean
+  pullToRefresh?: boolean
+}
+
 export interface NavigatorOptions {
-  isTab(path: string): boolean
+  /** The page registry: a page's settings by path, undefined for a path it does not know. */
+  findPage(path: string): PageSettings | undefined
   /** Told after every change, for keeping the address bar in step. */
   onChange?(change: NavChange): void
-  /** A back press on the last page: the platform's exit case. */
+  /** A back press on a top-level page: the platform's exit case. */
   onExit?(): void
 }
 
@@ -83,8 +93,32 @@ export class Navigator {
     if (entry.visible) hooks.onShow?.()
   }
 
-  setRefreshing(entry: PageEntry, on: boolean): void {
-    entry.refreshing = on
+  /** The registry's settings of a page. */
+  settings(path: string): PageSettings | undefined {
+    return this.options.findPage(path)
+  }
+
+  /**
+   * Starts a page's pull-down refresh, as a pull or the page itself asks: only on a page the
+   * registry marks for it, and not again while one runs. Returns whether it started.
+   */
+  startRefresh(entry: PageEntry | undefined = this.top): boolean {
+    if (!entry || entry.refreshing || !this.isAlive(entry)) return false
+    if (!this.settings(entry.path)?.pullToRefresh) return false
+    const handler = entry.hooks?.onPullDownRefresh
+    // A page without a refresh handler has nothing to wait for.
+    if (!handler) return false
+    entry.refreshing = true
+    handler.call(entry.hooks)
+    return true
+  }
+
+  stopRefresh(entry: PageEntry | undefined = this.top): void {
+    if (entry) entry.refreshing = false
+  }
+
+  setTitle(title: string, entry: PageEntry | undefined = this.top): void {
+    if (entry) entry.title = title
   }
 
   isAlive(entry: PageEntry): boolean {
@@ -93,7 +127,7 @@ export class Navigator {
 
   push(url: string): void {
     const { path, query } = parseUrl(url)
-    if (this.options.isTab(path)) return this.switchTab(url)
+    if (this.isTab(path)) return this.switchTab(url)
     this.hide(this.top)
     const entry = this.create(path, query, false)
     this.stack.push(entry)
@@ -103,7 +137,7 @@ export class Navigator {
 
   replace(url: string): void {
     const { path, query } = parseUrl(url)
-    if (this.options.isTab(path)) return this.switchTab(url)
+    if (this.isTab(path)) return this.switchTab(url)
     const old = this.stack.pop()
     if (old) this.leave(old)
     const entry = this.create(path, query, false)
@@ -122,11 +156,14 @@ export class Navigator {
     return count
   }
 
-  /** A back press by the user (back key, title-bar arrow): the page may keep it. */
+  /**
+   * A back press by the user (back key, title-bar arrow): the page may keep it; on a top-level
+   * page it is the exit case; elsewhere it closes the page, unless it is the only one.
+   */
   userBack(): void {
     const top = this.top
-    if (top?.hooks?.onBackPress?.() === true) return
-    if (this.stack.length <= 1) this.options.onExit?.()
+    if (!top || top.hooks?.onBackPress?.() === true) return
+    if (this.settings(top.path)?.topLevel) this.options.onExit?.()
     else this.back(1)
   }
 
@@ -151,12 +188,16 @@ export class Navigator {
     while (this.stack.length) this.leave(this.stack.pop()!)
     for (const e of [...this.tabs.values()]) this.destroy(e)
     this.tabs.clear()
-    const tab = this.options.isTab(path)
+    const tab = this.isTab(path)
     const entry = this.create(path, tab ? {} : query, tab)
     if (tab) this.tabs.set(path, entry)
     this.stack.push(entry)
     this.show(entry)
     this.options.onChange?.({ kind: 'reset', entry })
+  }
+
+  private isTab(path: string): boolean {
+    return this.settings(path)?.tab !== undefined
   }
 
   private create(path: string, query: Query, tab: boolean): PageEntry {
@@ -167,6 +208,7 @@ export class Navigator {
       tab,
       visible: false,
       refreshing: false,
+      title: null as string | null,
       hooks: null as PageHooks | null,
     })
   }

@@ -42,6 +42,8 @@ export interface Nav {
   stopPullDownRefresh(): void
   /** Starts the pull-down refresh of the current page as if the user had pulled. */
   startPullDownRefresh(): void
+  /** Sets the title-bar text of the current page, in place of its registry title. */
+  setNavigationBarTitle(title: string): void
 }
 
 export interface TabBar {

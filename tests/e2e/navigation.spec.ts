@@ -19,18 +19,51 @@ describe('page stack in the browser', () => {
     await page.locator('.hfh-titlebar button[aria-label="返回"]').tap()
     await page.waitForURL('**/#/pages/login/index')
     assert.equal(await page.locator('section.hfh-page').count(), 1)
-    // A back press on the login screen is the exit case: its hint is never shown.
+    // A back press on the login screen is the exit case: its hint is never shown, and the tab
+    // stays on the login screen with the address naming it.
     await page.goBack()
     await page.waitForTimeout(300)
     assert.equal(await toast(page).count(), 0)
     await page.getByText('立即登录').waitFor()
+    await page.waitForURL('**/#/pages/login/index')
+    await context.close()
+  })
+
+  it('follows an address edited in the open tab', async () => {
+    const { context, page } = await phone(ctx.browser)
+    await page.goto(ctx.server.url + '/')
+    await page.getByText('立即登录').waitFor()
+    const editAddress = (hash: string) => page.evaluate((h) => void (location.hash = h), hash)
+    const shown = () =>
+      page
+        .locator('section.hfh-page:visible')
+        .evaluateAll((els) => els.map((e) => e.getAttribute('data-path')))
+
+    // Another page with a query: pushed on top, and the back button returns from it.
+    await editAddress('#/pages/yonghu/mine/shouhou?type=1')
+    await page.locator('.hfh-titlebar', { hasText: '服务协议' }).waitFor()
+    await page.waitForURL('**/#/pages/yonghu/mine/shouhou?type=1')
+    await page.goBack()
+    await page.waitForURL('**/#/pages/login/index')
+    assert.deepEqual(await shown(), ['pages/login/index'])
+
+    // A tab page: switched to, without the query.
+    await editAddress('#/pages/yonghu/cate/cate?id=7')
+    await page.waitForURL('**/#/pages/yonghu/cate/cate')
+    await page.locator('.hfh-tabbar').waitFor()
+    assert.deepEqual(await shown(), ['pages/yonghu/cate/cate'])
+
+    // A path the app does not know: the screen stays and the address names it again.
+    await editAddress('#/pages/nowhere/at/all')
+    await page.waitForURL('**/#/pages/yonghu/cate/cate')
+    assert.deepEqual(await shown(), ['pages/yonghu/cate/cate'])
     await context.close()
   })
 
   it('opens a page named in the address bar on top of the entry page', async () => {
     const { context, page } = await phone(ctx.browser)
     await page.goto(ctx.server.url + '/#/pages/yonghu/mine/shouhou?type=2')
-    await page.locator('.hfh-titlebar', { hasText: '售后规则' }).waitFor()
+    await page.locator('.hfh-titlebar', { hasText: '隐私政策' }).waitFor()
     await page.goBack()
     await page.waitForURL('**/#/pages/login/index')
     await page.getByText('立即登录').waitFor()

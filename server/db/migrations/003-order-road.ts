@@ -33,4 +33,12 @@ CREATE INDEX supplier_orders_order ON supplier_orders (order_id, id);
 -- a withdrawal held or given back), so none can be written twice.
 CREATE UNIQUE INDEX wallet_log_once ON wallet_log (kind, related_id) WHERE kind IN (1, 2, 3, 4, 5, 6);
 CREATE INDEX after_sales_order ON after_sales (order_id, id);
+
+-- The ways to pay: id is the kind (1 balance, 4 cash on delivery), pay_way the code the app sends
+-- (1 WeChat Pay, 2 Alipay, 3 balance, 4 cash on delivery).
+INSERT INTO payment_ways (id, pay_way, short_name, icon, sort) VALUES
+  (2, 1, '微信支付', 'static/pay/wxpay.svg', 1),
+  (3, 2, '支付宝', 'static/pay/alipay.svg', 2),
+  (1, 3, '余额支付', 'static/pay/balance.svg', 3),
+  (4, 4, '货到付款', 'static/pay/cod.svg', 4);
 `

@@ -1,6 +1,7 @@
 import * as marketplace from './001-marketplace.js'
 import * as orderRoad from './003-order-road.js'
 import * as storefront from './005-storefront.js'
+import * as account from './006-account.js'
 
 export interface Migration {
   version: number
@@ -13,6 +14,7 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 1, name: 'marketplace', sql: marketplace.sql },
   { version: 3, name: 'order-road', sql: orderRoad.sql },
   { version: 5, name: 'storefront', sql: storefront.sql },
+  { version: 6, name: 'account', sql: account.sql },
 ]
 
 export const LATEST_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version

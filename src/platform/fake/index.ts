@@ -4,7 +4,8 @@
 import { createStorage, memoryBackend } from '../storage'
 import { createEvents } from '../events'
 import { Navigator } from '../navigator'
-import { isTabPage } from '@/pages'
+import { createNav, type NavRecord } from '../navAdapter'
+import { findPage } from '@/pages'
 import { createFakeSocket, type FakeSocket } from './socket'
 import type {
   HttpRequest,
@@ -42,10 +43,7 @@ export class NoAnswer extends Error {
   }
 }
 
-export interface NavRecord {
-  kind: 'push' | 'replace' | 'back' | 'switchTab' | 'restart'
-  url: string
-}
+export type { NavRecord }
 
 export interface FakePlatform extends Platform {
   /** Answer `method path` with this body (or with what the function returns), every time. */
@@ -112,8 +110,7 @@ export function createFakePlatform(baseUrl = ''): FakePlatform {
     return fake
   }
 
-  const navigator = new Navigator({ isTab: isTabPage })
-  const nav = (kind: NavRecord['kind'], url: string) => fake.navs.push({ kind, url })
+  const navigator = new Navigator({ findPage })
 
   const fake: FakePlatform = {
     requests: [],
@@ -178,22 +175,7 @@ export function createFakePlatform(baseUrl = ''): FakePlatform {
       },
     },
 
-    nav: {
-      push: (url) => (nav('push', url), navigator.push(url)),
-      replace: (url) => (nav('replace', url), navigator.replace(url)),
-      back: (delta = 1) => (nav('back', String(delta)), void navigator.back(delta)),
-      switchTab: (url) => (nav('switchTab', url), navigator.switchTab(url)),
-      restart: (url) => (nav('restart', url), navigator.restart(url)),
-      stopPullDownRefresh: () => {
-        if (navigator.top) navigator.top.refreshing = false
-      },
-      startPullDownRefresh: () => {
-        const top = navigator.top
-        if (!top) return
-        top.refreshing = true
-        top.hooks?.onPullDownRefresh?.()
-      },
-    },
+    nav: createNav(navigator, (call) => fake.navs.push(call)),
 
     tabBar: {
       setItemVisible: (i, v) => void (fake.tabVisible[i] = v),

@@ -1,8 +1,9 @@
 // Keeps the browser's history and address bar in step with the page stack: each page on the
 // stack is one history entry above a sentinel entry, the address bar shows the top page
 // (#/pages/yonghu/order/detail?id=5), and the browser's back button is the phone's back key.
-import { findPage } from '@/pages'
+// An address the user edits is followed as a link: the stack moves to the page it names.
 import { formatUrl, parseUrl, type NavChange, type Navigator } from '../navigator'
+import type { Query } from '../types'
 
 interface HfhState {
   hfh: number
@@ -13,12 +14,15 @@ function stateIndex(state: unknown): number | null {
   return typeof n === 'number' ? n : null
 }
 
+function sameQuery(a: Query, b: Query): boolean {
+  const ka = Object.keys(a)
+  return ka.length === Object.keys(b).length && ka.every((k) => a[k] === b[k])
+}
+
 export interface HistorySync {
   onChange(change: NavChange): void
   /** Opens the page named in the address bar at start, if any. */
   openDeepLink(): void
-  /** Leaves the app (the history before it). */
-  leave(): void
 }
 
 export function connectHistory(navigator: Navigator): HistorySync {
@@ -56,7 +60,6 @@ export function connectHistory(navigator: Navigator): HistorySync {
 
   let fromPop = false
   let changedDuringPop = false
-  let leaving = false
 
   function onChange(change: NavChange): void {
     if (fromPop) changedDuringPop = true
@@ -90,15 +93,35 @@ export function connectHistory(navigator: Navigator): HistorySync {
     }
   }
 
+  /** Moves the stack to the page an address names, as a link would; unknown paths do nothing. */
+  function follow(raw: string): void {
+    if (!raw) return
+    const { path, query } = parseUrl(raw)
+    const settings = navigator.settings(path)
+    if (!settings) return
+    const top = navigator.top
+    const tab = settings.tab !== undefined
+    if (top && top.path === path && (tab || sameQuery(top.query, query))) return
+    if (tab) navigator.switchTab(`/${path}`)
+    else navigator.push(formatUrl(path, query))
+  }
+
   window.addEventListener('popstate', (event) => {
-    if (leaving) return
     if (waiting) {
       waiting = false
       drain()
       return
     }
     const n = stateIndex(event.state)
-    if (n === null || n === idx) return
+    if (n === null) {
+      // An entry without our state: the user edited the address. Step back onto the entry of
+      // the page shown (the address names it again), then open what was asked for from there.
+      const raw = location.hash.replace(/^#/, '')
+      go(-1)
+      queue.push(() => follow(raw))
+      return
+    }
+    if (n === idx) return
     if (n > idx) {
       // Forward into pages that were closed: stay where we are.
       go(idx - n)
@@ -114,7 +137,8 @@ export function connectHistory(navigator: Navigator): HistorySync {
     } finally {
       fromPop = false
     }
-    // The page kept the back press (or it was the exit hint): restore the entry we left.
+    // The page kept the back press, or it was the exit case: restore the entry we left, so
+    // the address names the page still shown.
     if (!changedDuringPop || idx < 0) {
       while (idx < navigator.stack.length - 1) pushTop()
     }
@@ -122,22 +146,6 @@ export function connectHistory(navigator: Navigator): HistorySync {
 
   return {
     onChange,
-    openDeepLink() {
-      const raw = initialHash.replace(/^#/, '')
-      if (!raw) return
-      const { path, query } = parseUrl(raw)
-      const def = findPage(path)
-      if (!def) return
-      const top = navigator.top
-      if (top && top.path === path) return
-      if (def.tab !== undefined) navigator.switchTab(`/${path}`)
-      else navigator.push(formatUrl(path, query))
-    },
-    leave() {
-      leaving = true
-      history.go(-(idx + 2))
-      // A tab with nothing before the app cannot go back; a script-opened window can close.
-      setTimeout(() => window.close(), 300)
-    },
+    openDeepLink: () => follow(initialHash.replace(/^#/, '')),
   }
 }

@@ -1,30 +1,16 @@
-// The platform over a phone browser. Vant draws toasts and dialogs; the page stack, the tab bar
-// and the address bar are ours (see Shell.vue and history.ts).
+// The platform over a phone browser. Vant draws toasts and dialogs, loaded on first use; the page
+// stack, the tab bar and the address bar are ours (see Shell.vue and history.ts).
 import { reactive } from 'vue'
-import { showToast, closeToast, showLoadingToast, showSuccessToast } from 'vant'
-// Toast styles without the icon font (about 30 KB): only the success toast needs it, so it
-// is fetched the first time one is shown.
-import 'vant/es/style/base.css'
-import 'vant/es/loading/index.css'
-import 'vant/es/overlay/index.css'
-import 'vant/es/popup/index.css'
-import 'vant/es/toast/index.css'
 import { createStorage, memoryBackend, type StringBackend } from '../storage'
 import { createEvents } from '../events'
 import { Navigator } from '../navigator'
-import { isTabPage, TAB_ITEMS } from '@/pages'
-import { NETWORK_TIMEOUT_MS, VERSION_NAME } from '@/config'
+import { createNav } from '../navAdapter'
+import { ENTRY_PAGE, findPage, TAB_ITEMS } from '@/pages'
+import { BASE_URL, NETWORK_TIMEOUT_MS, VERSION_NAME } from '@/config'
 import { connectHistory } from './history'
 import { chooseImage } from './picker'
-import type {
-  HttpRequest,
-  HttpResponse,
-  Platform,
-  SocketTask,
-  UpdatePromptOptions,
-  UploadRequest,
-  UploadResponse,
-} from '../types'
+import { request, upload } from './transport'
+import type { Platform, SocketTask, UpdatePromptOptions } from '../types'
 
 export interface ShellState {
   tabVisible: boolean[]
@@ -54,69 +40,21 @@ function localBackend(): StringBackend {
   }
 }
 
-export function encodeQuery(data: Record<string, unknown> | undefined): string {
-  if (!data) return ''
-  const parts: string[] = []
-  for (const [k, v] of Object.entries(data)) {
-    if (v === undefined) continue
-    const text = v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v)
-    parts.push(`${encodeURIComponent(k)}=${encodeURIComponent(text)}`)
-  }
-  return parts.join('&')
-}
-
-class TransportError extends Error {
-  constructor(public errMsg: string) {
-    super(errMsg)
-  }
-}
-
-async function request(req: HttpRequest): Promise<HttpResponse> {
-  let url = req.url
-  let body: string | undefined
-  if (req.method === 'GET') {
-    const qs = encodeQuery(req.data)
-    if (qs) url += (url.includes('?') ? '&' : '?') + qs
-  } else {
-    body = JSON.stringify(req.data ?? {})
-  }
-  const ctrl = new AbortController()
-  const timer = setTimeout(() => ctrl.abort(), req.timeout)
-  try {
-    const res = await fetch(url, { method: req.method, headers: req.header, body, signal: ctrl.signal })
-    const text = await res.text()
-    let data: unknown = text
-    try {
-      data = JSON.parse(text)
-    } catch {
-      // not JSON: the wrapper treats it as a non-reply body
-    }
-    return { statusCode: res.status, data }
-  } catch (err) {
-    throw new TransportError(ctrl.signal.aborted ? 'request:fail timeout' : `request:fail ${String(err)}`)
-  } finally {
-    clearTimeout(timer)
-  }
-}
-
-async function upload(req: UploadRequest): Promise<UploadResponse> {
-  const form = new FormData()
-  // Fields first, so the server knows the sender before the bytes arrive.
-  for (const [k, v] of Object.entries(req.formData)) form.append(k, v)
-  const blob = req.file.blob ?? (await (await fetch(req.file.path)).blob())
-  form.append(req.name, blob, req.file.name || 'image')
-  const ctrl = new AbortController()
-  const timer = setTimeout(() => ctrl.abort(), req.timeout)
-  try {
-    const res = await fetch(req.url, { method: 'POST', body: form, signal: ctrl.signal })
-    return { statusCode: res.status, data: await res.text() }
-  } catch (err) {
-    throw new TransportError(
-      ctrl.signal.aborted ? 'uploadFile:fail timeout' : `uploadFile:fail ${String(err)}`,
-    )
-  } finally {
-    clearTimeout(timer)
-  }
+type ToastModule = typeof import('./toast')
+let toastModule: Promise<ToastModule> | null = null
+// A failed fetch is tried again with the next toast.
+const loadToast = () =>
+  (toastModule ??= import('./toast').catch((err: unknown) => {
+    toastModule = null
+    throw err
+  }))
+let toastQueue: Promise<unknown> = Promise.resolve()
+/** Toast calls run in the order they were made, each after the one before has drawn. */
+function withToast(op: (m: ToastModule) => unknown): void {
+  toastQueue = toastQueue
+    .then(loadToast)
+    .then(op)
+    .catch(() => {})
 }
 
 function connectSocket(url: string): SocketTask {
@@ -172,16 +110,12 @@ export function createWebPlatform(): WebPlatform {
     },
   })
 
-  let exitArmedUntil = 0
   const navigator = new Navigator({
-    isTab: isTabPage,
+    findPage,
     onChange: (c) => history.onChange(c),
-    onExit: () => {
-      // The platform's exit case: a hint first, a second press soon after leaves.
-      if (Date.now() < exitArmedUntil) return history.leave()
-      exitArmedUntil = Date.now() + 2000
-      messageHandlers.forEach((h) => h('再按一次退出应用'))
-    },
+    // A browser tab cannot be closed by the page: the exit case leaves the app where it is,
+    // after the platform's hint (which the app may keep from showing).
+    onExit: () => messageHandlers.forEach((h) => h('再按一次退出应用')),
   })
   const history = connectHistory(navigator)
 
@@ -191,38 +125,17 @@ export function createWebPlatform(): WebPlatform {
     storage: createStorage(localBackend()),
     events: createEvents(),
     http: { request, upload },
-    nav: {
-      push: (url) => navigator.push(url),
-      replace: (url) => navigator.replace(url),
-      back: (delta) => void navigator.back(delta),
-      switchTab: (url) => navigator.switchTab(url),
-      restart: (url) => navigator.restart(url),
-      stopPullDownRefresh: () => {
-        if (navigator.top) navigator.top.refreshing = false
-      },
-      startPullDownRefresh: () => {
-        const top = navigator.top
-        if (!top || top.refreshing) return
-        top.refreshing = true
-        top.hooks?.onPullDownRefresh?.()
-      },
-    },
+    nav: createNav(navigator),
     tabBar: {
       setItemVisible: (i, v) => void (shell.tabVisible[i] = v),
       hide: () => void (shell.tabBarHidden = true),
       show: () => void (shell.tabBarHidden = false),
     },
     ui: {
-      toast: ({ title, icon = 'none', duration = 1500 }) => {
-        if (icon === 'success') {
-          void import('vant/es/icon/style/index').then(() => showSuccessToast({ message: title, duration }))
-        } else {
-          showToast({ message: title, duration, wordBreak: 'break-word' })
-        }
-      },
-      hideToast: () => closeToast(),
-      showLoading: ({ title }) => void showLoadingToast({ message: title, forbidClick: true, duration: 0 }),
-      hideLoading: () => closeToast(),
+      toast: (o) => withToast((m) => m.toast(o)),
+      hideToast: () => withToast((m) => m.hideToast()),
+      showLoading: ({ title }) => withToast((m) => m.showLoading(title)),
+      hideLoading: () => withToast((m) => m.hideToast()),
       modal: async (o) => {
         const { showDialog } = await import('./dialog')
         return showDialog(o)
@@ -242,7 +155,7 @@ export function createWebPlatform(): WebPlatform {
     pay: {
       requestPayment: async (o) => {
         const { payInBrowser } = await import('./dialog')
-        await payInBrowser(o.provider)
+        await payInBrowser(o.provider, o.orderInfo, BASE_URL)
       },
     },
     device: {
@@ -264,8 +177,16 @@ export function createWebPlatform(): WebPlatform {
       playSound: (url) => {
         void new Audio(url).play().catch(() => {})
       },
-      systemInfo: () => ({ platform: osName(), version: VERSION_NAME, statusBarHeight: statusBarHeight() }),
-      quit: () => history.leave(),
+      systemInfo: () => ({
+        platform: osName(),
+        version: VERSION_NAME,
+        // Measured when read: it takes a layout, which the start-up's version check need not wait for.
+        get statusBarHeight() {
+          return statusBarHeight()
+        },
+      }),
+      // A page cannot close its tab: start again at the entry page instead.
+      quit: () => navigator.restart(`/${ENTRY_PAGE}`),
     },
     socket: { connect: connectSocket },
     update: { show: (o) => void (shell.update = o) },
@@ -292,6 +213,12 @@ export function createWebPlatform(): WebPlatform {
     document.addEventListener('visibilitychange', () => {
       const handlers = document.visibilityState === 'visible' ? foregroundHandlers : backgroundHandlers
       handlers.forEach((h) => h())
+    })
+    // A first toast mostly answers a first tap: fetch the toast code when the screen is first touched.
+    window.addEventListener('pointerdown', () => void loadToast().catch(() => {}), {
+      once: true,
+      capture: true,
+      passive: true,
     })
   }
   return p

@@ -1,6 +1,7 @@
 // An untitled category list that no screen opens: the search box holds the query's `name`, and the
 // grid stays empty (its cards would show "***").
 import { reactive } from 'vue'
+import { platform } from '@/platform'
 import type { GoodsCard } from '@/api/types'
 import type { Query } from '@/platform/types'
 
@@ -11,6 +12,7 @@ export function createCateListPage() {
     onLoad(query: Query): void {
       state.name = query.name ?? ''
       state.id = query.id ?? ''
+      platform.nav.setNavigationBarTitle(state.name)
     },
   }
 }

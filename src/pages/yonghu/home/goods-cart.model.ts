@@ -1,5 +1,6 @@
 // A curated section of the home in full: its adverts and an endless grid of goods cards.
 import { reactive } from 'vue'
+import { platform } from '@/platform'
 import { goodsApi } from '@/api/goodsApi'
 import type { Advert, AdvertPosition, GoodsCard, SectionFields } from '@/api/types'
 import type { Reply } from '@/api/config'
@@ -46,6 +47,7 @@ export function createSectionPage() {
       state.type = Math.trunc(Number(query.type)) || 0
       const def = SECTIONS[state.type]
       state.name = def?.name ?? ''
+      platform.nav.setNavigationBarTitle(state.name)
       void goods.next()
       // An unknown section still asks for adverts, with an empty position.
       goodsApi.getbanner({ pid: (def?.pid ?? '') as AdvertPosition }).then((res) => {

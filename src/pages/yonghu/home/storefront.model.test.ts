@@ -152,7 +152,7 @@ describe('section lists', () => {
     await fake.flush()
     p.reachBottom()
     await fake.flush()
-    expect(p.model.state.name).toBe('精选商品')
+    expect([p.model.state.name, p.entry.title]).toEqual(['精选商品', '精选商品'])
     expect(sent('/api/ad/lists')).toEqual([{ pid: 24 }])
     expect(sent('/api/goods/getjingxuanlist')).toEqual([
       { page_no: 1, page_size: 10 },

@@ -1,0 +1,72 @@
+import type { BuyerCouponRow } from './buyer-orders-repository.js'
+import type { Db } from './database.js'
+
+/** The three tabs of the buyer's coupon page: not used, used, expired. */
+export const COUPON_TAB = { unused: 0, used: 1, expired: 2 } as const
+export type CouponTab = (typeof COUPON_TAB)[keyof typeof COUPON_TAB]
+
+export interface MyCouponRow extends BuyerCouponRow {
+  used_at: number | null
+}
+
+const COLUMNS = 'id, name, money, min_amount, start_at, expires_at, used_at'
+
+export function myCouponsRepository(db: Db) {
+  // A coupon is expired once its end has passed unused; a used one stays used whatever its end.
+  const byTab: Record<
+    CouponTab,
+    ReturnType<typeof db.prepare<{ buyer: number; now: number }, MyCouponRow>>
+  > = {
+    [COUPON_TAB.unused]: db.prepare(
+      `SELECT ${COLUMNS} FROM user_coupons
+       WHERE buyer_id = @buyer AND status = 0 AND expires_at > @now ORDER BY expires_at ASC, id ASC`,
+    ),
+    [COUPON_TAB.used]: db.prepare(
+      `SELECT ${COLUMNS} FROM user_coupons
+       WHERE buyer_id = @buyer AND status = 1 ORDER BY used_at DESC, id DESC`,
+    ),
+    [COUPON_TAB.expired]: db.prepare(
+      `SELECT ${COLUMNS} FROM user_coupons
+       WHERE buyer_id = @buyer AND status = 0 AND expires_at <= @now ORDER BY expires_at DESC, id DESC`,
+    ),
+  }
+  const insertCoupon = db.prepare<{
+    name: string
+    money: number
+    min_amount: number
+    valid_days: number
+    now: number
+  }>(
+    `INSERT INTO coupons (name, money, min_amount, valid_days, created_at)
+     VALUES (@name, @money, @min_amount, @valid_days, @now)`,
+  )
+  const give = db.prepare<{
+    coupon_id: number
+    buyer_id: number
+    start_at: number
+    expires_at: number
+    now: number
+  }>(
+    `INSERT INTO user_coupons (coupon_id, buyer_id, name, money, min_amount, start_at, expires_at, created_at)
+     SELECT id, @buyer_id, name, money, min_amount, @start_at, @expires_at, @now FROM coupons WHERE id = @coupon_id`,
+  )
+  const markUsed = db.prepare<[number, number]>(
+    'UPDATE user_coupons SET status = 1, used_at = ? WHERE id = ? AND status = 0',
+  )
+
+  return {
+    /** The whole tab at once, judged against `now` (Unix seconds). */
+    list: (buyerId: number, tab: CouponTab, now: number): MyCouponRow[] =>
+      byTab[tab].all({ buyer: buyerId, now }),
+    /** A kind of coupon the marketplace gives; money in fen. */
+    createCoupon: (c: { name: string; money: number; min_amount: number; valid_days: number }, now: number) =>
+      Number(insertCoupon.run({ ...c, now }).lastInsertRowid),
+    /** Gives one coupon of a kind to a buyer, valid from `start_at` until `expires_at`. */
+    give: (couponId: number, buyerId: number, start_at: number, expires_at: number, now: number): number =>
+      Number(give.run({ coupon_id: couponId, buyer_id: buyerId, start_at, expires_at, now }).lastInsertRowid),
+    /** Demo data only: orders use their coupon through the order road. */
+    markUsed: (userCouponId: number, at: number): boolean => markUsed.run(at, userCouponId).changes === 1,
+  }
+}
+
+export type MyCouponsRepository = ReturnType<typeof myCouponsRepository>

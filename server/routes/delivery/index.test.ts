@@ -1,0 +1,92 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { PAY_WAY } from '../../domain/lifecycle.js'
+import { startTestApp, type TestApp } from '../../test-helper.js'
+
+let t: TestApp
+let courierToken: string
+let orderId: number
+
+beforeAll(async () => {
+  t = await startTestApp()
+  const f = t.fixtures
+  const supplier = f.supplier()
+  const buyer = { role: 'buyer' as const, id: f.buyer().id }
+  const goods = f.goods({
+    supplier_id: supplier.id,
+    name: '鲜鸡蛋',
+    items: [{ price: 1800, supply_price: 1500, stock: 9 }],
+  })
+  const address = f.address(buyer.id, { is_default: 1 })
+  const order = t.app.road.createOrder(buyer, {
+    goods: [{ item_id: goods.itemIds[0], num: 3 }],
+    address_id: address,
+    pay_way: PAY_WAY.cod,
+    remark: '轻放',
+  })
+  orderId = order.id
+  t.app.road.startPayment(buyer, order.id)
+  const part = t.app.road.repo.supplierOrders(order.id)[0]
+  const sup = { role: 'supplier' as const, id: supplier.id }
+  t.app.road.acceptPart(sup, part.id)
+  t.app.road.preparePart(sup, part.id)
+  // The order went to the least busy approved courier.
+  courierToken = t.loginAs({ id: t.app.road.repo.deliveryOfOrder(order.id)!.courier_id! })
+})
+afterAll(() => t.close())
+
+const get = (url: string, token = courierToken) => t.get(url, token)
+const post = (url: string, body: object, token = courierToken) => t.post(url, body, token)
+
+describe('the courier board', () => {
+  it('walks a prepared order from pickup to the finished service', async () => {
+    const pickups = await get('/api/delivery/order_peisong_list?page_no=1&type=1&page_size=10')
+    expect(pickups.body.data).toEqual([
+      expect.objectContaining({ pstatus: 0, status: 0, goods_num: 3, shop_phone: expect.any(String) }),
+    ])
+    expect((await get('/api/delivery/order_tongji')).body.data).toEqual({ qu: 1, pei: 1 })
+
+    const [delivery] = (await get('/api/delivery/order_list?page_no=1&type=0&page_size=10')).body.data.lists
+    expect(delivery).toMatchObject({ status: 0, price: '5.00', consignee: expect.any(String) })
+    const early = await post('/api/delivery/order_save', { id: delivery.id, type: 2 })
+    expect(early.body).toMatchObject({ code: 0, msg: '还有商品未取货，不能开始配送' })
+
+    expect((await post('/api/delivery/order_peisong_save', { id: pickups.body.data[0].id })).body.code).toBe(
+      1,
+    )
+    expect((await post('/api/delivery/order_save', { id: delivery.id, type: 2 })).body.msg).toBe('已开始配送')
+    expect(t.app.road.repo.order(orderId)!.order_status).toBe(2)
+    const noReason = await post('/api/delivery/order_save', {
+      id: delivery.id,
+      type: 1,
+      ytype: '9',
+      content: '',
+    })
+    expect(noReason.body).toMatchObject({ code: 0, msg: '请选择异常原因' })
+    expect((await post('/api/delivery/order_save', { id: delivery.id, type: 3 })).body.msg).toBe('服务已完成')
+
+    const detail = await get(`/api/delivery/order_details?order_sn=${delivery.order_sn}`)
+    expect(detail.body.data).toMatchObject({
+      status: 3,
+      order: { user_remark: '轻放' },
+      order_goods: [{ goods_name: '鲜鸡蛋', goods_num: 3, goods_price: '18.00' }],
+      order_amount: '54.00',
+    })
+    const done = await get('/api/delivery/order_list?page_no=1&type=2&page_size=10')
+    expect(done.body.data.lists.map((d: { id: number }) => d.id)).toEqual([delivery.id])
+  })
+
+  it('keeps other couriers out and lets a courier under review look but not act', async () => {
+    const [pickup] = (await get('/api/delivery/order_peisong_list?page_no=1&type=2&page_size=10')).body.data
+    const other = t.loginAs(t.fixtures.courier())
+    const detail = await get(`/api/delivery/order_peisong_details?order_sn=${pickup.order_sn}`, other)
+    expect(detail.body).toMatchObject({ code: 0, msg: '取货单不存在' })
+    const reviewing = t.loginAs(t.fixtures.courier({ state: 'reviewing' }))
+    expect((await get('/api/delivery/order_tongji', reviewing)).body.data).toEqual({ qu: 0, pei: 0 })
+    const acted = await post('/api/delivery/order_peisong_save', { id: pickup.id }, reviewing)
+    expect(acted.body).toMatchObject({ code: 0, msg: '账号审核中' })
+    const buyer = t.loginAs(t.fixtures.buyer())
+    expect((await get('/api/delivery/order_tongji', buyer)).body).toMatchObject({
+      msg: '当前账号无权进行此操作',
+    })
+  })
+})
