@@ -86,6 +86,7 @@ export interface ArticleRow {
 export interface FanRow {
   avatar: string
   nickname: string
+  mobile: string
   created_at: number
   reward: number
 }
@@ -123,7 +124,9 @@ export function catalogueRepository(db: Db) {
     ),
     byCategory: cardSelect('(g.category_id = @category OR g.first_category_id = @category)'),
     byKeyword: cardSelect(
-      `(g.name LIKE @like ESCAPE '\\' OR g.brand_id IN (SELECT id FROM brands WHERE name LIKE @like ESCAPE '\\'))`,
+      `(g.name LIKE @like ESCAPE '\\'
+        OR g.brand_id IN (SELECT id FROM brands WHERE name LIKE @like ESCAPE '\\')
+        OR g.category_id IN (SELECT id FROM categories WHERE name LIKE @like ESCAPE '\\'))`,
     ),
     sections: Object.fromEntries(
       Object.entries(SECTION_FLAG).map(([k, col]) => [k, cardSelect(`g.${col} = 1`)]),
@@ -200,7 +203,7 @@ export function catalogueRepository(db: Db) {
        ORDER BY COUNT(*) DESC, MAX(searched_at) DESC, MAX(id) DESC LIMIT ?`,
     ),
     fans: db.prepare<[number, number], FanRow>(
-      `SELECT a.avatar, a.nickname, v.created_at, v.reward FROM invitations v
+      `SELECT a.avatar, a.nickname, a.mobile, v.created_at, v.reward FROM invitations v
        JOIN accounts a ON a.id = v.invitee_id
        WHERE v.inviter_id = ? AND a.deleted_at IS NULL ORDER BY v.created_at DESC, v.id DESC LIMIT ?`,
     ),
@@ -218,7 +221,7 @@ export function catalogueRepository(db: Db) {
     categories: (): CategoryRow[] => q.categories.all(),
     goodsOfCategory: (buyer: number, category: number, page: Page): PageRows<GoodsCardRow> =>
       cards(q.byCategory, page, { buyer, category }),
-    /** Goods whose name, or whose brand's name, holds the keyword; an empty keyword lists the shelf. */
+    /** Goods whose name, brand or second-level category holds the keyword; an empty one lists the shelf. */
     search: (buyer: number, keyword: string, page: Page): PageRows<GoodsCardRow> =>
       cards(q.byKeyword, page, { buyer, like: likeText(keyword) }),
     section: (section: Section, buyer: number, page: Page): PageRows<GoodsCardRow> =>

@@ -167,13 +167,16 @@ describe('invited users', () => {
     const f = t.fixtures
     const a = f.buyer({ nickname: '小王超市' })
     const b = f.buyer({ nickname: '小李便利' })
+    const c = f.buyer({ nickname: '', mobile: '13912345678' })
     const invite = t.app.db.prepare(
       'INSERT INTO invitations (inviter_id, invitee_id, reward, created_at) VALUES (?, ?, ?, ?)',
     )
     invite.run(buyer.id, a.id, 500, 1_700_000_000)
     invite.run(buyer.id, b.id, 0, 1_700_000_100)
+    invite.run(buyer.id, c.id, 0, 1_700_000_200)
     const r = await t.post('/api/user/fans', {}, token)
     expect(r.body.data.list).toEqual([
+      { avatar: '', nickname: '139****5678', create_time: '2023-11-15 06:16:40', fans_money: 0 },
       { avatar: '', nickname: '小李便利', create_time: '2023-11-15 06:15:00', fans_money: 0 },
       { avatar: '', nickname: '小王超市', create_time: '2023-11-15 06:13:20', fans_money: '5.00' },
     ])

@@ -125,13 +125,16 @@ describe('search', () => {
     f.goods({ name: '五常米', brand_id: brand })
     f.goods({ name: '100%橙汁' })
     f.goods({ name: '花生油' })
+    f.goods({ name: '丝苗', category_id: f.category({ name: '籼米' }) })
     const search = (kw: string) =>
       t.get(`/api/goods/getGoodsList?page_no=1&keyword=${encodeURIComponent(kw)}&page_size=999999`, token)
     expect(names((await search('大米')).body.data.list)).toEqual(['东北大米'])
     expect(names((await search('禾香源')).body.data.list)).toEqual(['五常米'])
     // "%" is a character to find, not a wildcard.
     expect(names((await search('%')).body.data.list)).toEqual(['100%橙汁'])
-    expect((await search('')).body.data.list).toHaveLength(4)
+    // A second-level category's name finds its goods too.
+    expect(names((await search('籼米')).body.data.list)).toEqual(['丝苗'])
+    expect((await search('')).body.data.list).toHaveLength(5)
     expect((await search('无此商品')).body.data.list).toEqual([])
     await search(' 大米 ')
 
@@ -139,7 +142,7 @@ describe('search', () => {
     await t.get('/api/goods/getGoodsList?page_no=1&keyword=%E8%8A%B1%E7%94%9F%E6%B2%B9', other)
     await t.get('/api/goods/getGoodsList?page_no=1&keyword=%E5%A4%A7%E7%B1%B3', other)
     const page = await t.get('/api/goods/getSearchPage', token)
-    expect(page.body.data.history_lists).toEqual(['大米', '无此商品', '%', '禾香源'])
+    expect(page.body.data.history_lists).toEqual(['大米', '无此商品', '籼米', '%', '禾香源'])
     expect(page.body.data.hot_lists.slice(0, 2)).toEqual(['大米', '花生油'])
     expect((await t.get('/api/goods/getSearchPage', other)).body.data.history_lists).toEqual([
       '大米',

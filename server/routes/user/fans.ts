@@ -12,7 +12,8 @@ const fanRoutes: FastifyPluginAsync = async (app) => {
     ok({
       list: app.repos.catalogue.fans(accountOf(request).id, FANS_SHOWN).map((f) => ({
         avatar: pictureUrl(app.settings.publicUrl, f.avatar),
-        nickname: f.nickname,
+        // An invitee who has not named the shop yet shows a masked mobile.
+        nickname: f.nickname || `${f.mobile.slice(0, 3)}****${f.mobile.slice(-4)}`,
         create_time: shanghaiTime(f.created_at),
         fans_money: f.reward > 0 ? yuan(f.reward) : 0,
       })),
