@@ -2,6 +2,7 @@
 // and rasterises them with headless Chromium into public/static/icon/.
 //
 //   node scripts/draw-icons.mjs                     redraw every picture
+//   node scripts/draw-icons.mjs --only a.png,b.png  redraw only these
 //   node scripts/draw-icons.mjs --sheet out.png     also render a contact sheet of them at 2x
 import { mkdirSync, readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
@@ -10,6 +11,8 @@ import { join } from 'node:path'
 import { launchBrowser } from './browser.mjs'
 
 const OUT_DIR = fileURLToPath(new URL('../public/static/icon/', import.meta.url))
+// Pictures named as "static/<file>" rather than "static/icon/<file>".
+const STATIC_DIR = fileURLToPath(new URL('../public/static/', import.meta.url))
 const GREY = '#999999'
 const RED = '#D1041F'
 
@@ -226,6 +229,79 @@ const LOGO = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 240 240" widt
     font-weight="700" font-size="44" letter-spacing="4">禾丰汇</text>
 </svg>`
 
+// Upload slots of the registration forms: a light card with a dashed edge and a red add button.
+const slotSvg = (w, h, body) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${w} ${h}" width="${w}" height="${h}">` +
+  `<rect x="1.5" y="1.5" width="${w - 3}" height="${h - 3}" rx="12" fill="#F7F8FA" stroke="#D9D9D9" ` +
+  `stroke-width="2" stroke-dasharray="8 6"/>${body}</svg>`
+const addButton = (cx, cy, r = 22) =>
+  `<circle cx="${cx}" cy="${cy}" r="${r}" fill="${RED}"/>` +
+  `<path d="M${cx - r * 0.45} ${cy} H${cx + r * 0.45} M${cx} ${cy - r * 0.45} V${cy + r * 0.45}" ` +
+  `stroke="#fff" stroke-width="4" stroke-linecap="round"/>`
+const cardLines = (x, y) =>
+  [0, 1, 2, 3]
+    .map(
+      (i) =>
+        `<rect x="${x}" y="${y + i * 22}" width="${i === 3 ? 90 : 130}" height="9" rx="4.5" fill="#E3E5E8"/>`,
+    )
+    .join('')
+const ID_FRONT = slotSvg(
+  320,
+  200,
+  cardLines(36, 52) +
+    `<g fill="#E3E5E8"><circle cx="248" cy="82" r="24"/><path d="M206 150 a42 34 0 0 1 84 0 Z"/></g>` +
+    addButton(160, 100),
+)
+const ID_BACK = slotSvg(
+  320,
+  200,
+  `<circle cx="70" cy="66" r="26" fill="none" stroke="#E3E5E8" stroke-width="7"/>` +
+    `<path d="M70 50 l5 11 h12 l-10 7 4 12 -11 -7 -11 7 4 -12 -10 -7 h12 Z" fill="#E3E5E8"/>` +
+    `<rect x="120" y="52" width="150" height="11" rx="5.5" fill="#E3E5E8"/>` +
+    `<rect x="60" y="128" width="210" height="9" rx="4.5" fill="#E3E5E8"/>` +
+    `<rect x="60" y="150" width="160" height="9" rx="4.5" fill="#E3E5E8"/>` +
+    addButton(160, 100),
+)
+const camera = (cx, cy, s) =>
+  `<g transform="translate(${cx} ${cy}) scale(${s})" fill="none" stroke="#BFC3C8" stroke-width="3" ` +
+  `stroke-linejoin="round"><path d="M-24 -12 h10 l5 -8 h18 l5 8 h10 a4 4 0 0 1 4 4 v26 a4 4 0 0 1 -4 4 ` +
+  `h-48 a4 4 0 0 1 -4 -4 v-26 a4 4 0 0 1 4 -4 Z"/><circle cx="0" cy="4" r="9"/></g>`
+const UPLOAD_TEXT = (x, y, size) =>
+  `<text x="${x}" y="${y}" text-anchor="middle" fill="#999999" font-family="'Noto Sans CJK SC', sans-serif" ` +
+  `font-size="${size}">点击上传</text>`
+const UPLOAD_BIG = slotSvg(320, 200, camera(160, 82, 1.4) + UPLOAD_TEXT(160, 150, 20))
+const UPLOAD_SMALL = slotSvg(160, 160, camera(80, 66, 1.1) + UPLOAD_TEXT(80, 122, 18))
+const USER_ICON = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 120 120" width="120" height="120">
+  <circle cx="60" cy="60" r="60" fill="#E8EAED"/>
+  <g fill="#BFC3C8"><circle cx="60" cy="47" r="20"/><path d="M22 102 a38 30 0 0 1 76 0 Z"/></g></svg>`
+
+// Role cards of the role choice: a soft tile with the role's picture.
+const roleSvg = (bg, body) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 192 128" width="192" height="128" ` +
+  `stroke-linejoin="round" stroke-linecap="round"><rect width="192" height="128" rx="16" fill="${bg}"/>${body}</svg>`
+const ROLE_SHOP = roleSvg(
+  '#FDECEC',
+  `<rect x="52" y="56" width="88" height="50" fill="#fff" stroke="${RED}" stroke-width="4"/>` +
+    `<path d="M44 56 L56 28 H136 L148 56 Z" fill="${RED}"/>` +
+    `<path d="M66 28 L62 56 M86 28 L84 56 M106 28 L108 56 M126 28 L130 56" stroke="#fff" stroke-width="3"/>` +
+    `<rect x="84" y="74" width="24" height="32" fill="#F6B8B8"/>` +
+    `<rect x="60" y="68" width="16" height="14" fill="#F6B8B8"/><rect x="116" y="68" width="16" height="14" fill="#F6B8B8"/>`,
+)
+const ROLE_SUPPLIER = roleSvg(
+  '#FFF4E5',
+  `<path d="M40 58 L96 30 L152 58 V106 H40 Z" fill="#fff" stroke="#F08C00" stroke-width="4"/>` +
+    `<g fill="#F8C67A" stroke="#F08C00" stroke-width="3"><rect x="60" y="76" width="28" height="30"/>` +
+    `<rect x="104" y="76" width="28" height="30"/><rect x="82" y="52" width="28" height="24"/></g>` +
+    `<path d="M74 76 V88 M118 76 V88 M96 52 V62" stroke="#F08C00" stroke-width="3"/>`,
+)
+const ROLE_COURIER = roleSvg(
+  '#E7F3FF',
+  `<rect x="30" y="44" width="84" height="48" rx="4" fill="#fff" stroke="#1C7ED6" stroke-width="4"/>` +
+    `<path d="M114 58 H140 L160 76 V92 H114 Z" fill="#74C0FC" stroke="#1C7ED6" stroke-width="4"/>` +
+    `<g fill="#fff" stroke="#1C7ED6" stroke-width="4"><circle cx="60" cy="96" r="11"/><circle cx="136" cy="96" r="11"/></g>` +
+    `<path d="M44 60 H82 M44 74 H70" stroke="#74C0FC" stroke-width="5"/>`,
+)
+
 const pictures = () => {
   const list = []
   for (const [i, [, normal, selected, shift]] of Object.entries(TABS)) {
@@ -235,19 +311,30 @@ const pictures = () => {
   list.push({ file: 'logo.jpg', svg: LOGO, jpeg: true })
   list.push({ file: 'mima_off.png', svg: EYE_CLOSED })
   list.push({ file: 'mima_on.png', svg: EYE_OPEN })
+  list.push({ file: 'upcade_z.png', svg: ID_FRONT })
+  list.push({ file: 'upcade_f.png', svg: ID_BACK })
+  list.push({ file: 'upphoto.png', svg: UPLOAD_BIG })
+  list.push({ file: 'upphoto_sm.png', svg: UPLOAD_SMALL })
+  list.push({ file: 'usericon.png', svg: USER_ICON })
+  list.push({ file: 'register_dianjia.png', svg: ROLE_SHOP, dir: STATIC_DIR })
+  list.push({ file: 'register_gonghuoshang.png', svg: ROLE_SUPPLIER, dir: STATIC_DIR })
+  list.push({ file: 'register_huoyunyuan.png', svg: ROLE_COURIER, dir: STATIC_DIR })
   return list
 }
 
 const launch = launchBrowser
 
+const onlyAt = process.argv.indexOf('--only')
+const only = onlyAt === -1 ? null : new Set((process.argv[onlyAt + 1] ?? '').split(','))
+
 const drawAll = async (page) => {
   mkdirSync(OUT_DIR, { recursive: true })
-  for (const pic of pictures()) {
+  for (const pic of pictures().filter((p) => !only || only.has(p.file))) {
     await page.setContent(
       `<!doctype html><html><body style="margin:0;background:transparent">${pic.svg}</body></html>`,
     )
     await page.evaluate(() => document.fonts.ready)
-    const path = OUT_DIR + pic.file
+    const path = (pic.dir ?? OUT_DIR) + pic.file
     await page
       .locator('svg')
       .screenshot(
@@ -260,7 +347,7 @@ const drawAll = async (page) => {
 // Every picture at twice its size on white, with its file name, plus the tab icons at phone size.
 const drawSheet = async (page, out) => {
   const uri = (pic) => {
-    const data = readFileSync(OUT_DIR + pic.file).toString('base64')
+    const data = readFileSync((pic.dir ?? OUT_DIR) + pic.file).toString('base64')
     return `data:image/${pic.jpeg ? 'jpeg' : 'png'};base64,${data}`
   }
   const sizes = { 'logo.jpg': 240, 'mima_off.png': 48, 'mima_on.png': 48 }

@@ -3,6 +3,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { runAdmin } from './admin.js'
+import { openDatabase } from './db/database.js'
+import { createRepositories } from './db/repositories.js'
 import { addAccount, roadMarket } from './db/road-fixtures.js'
 import { createLifecycle, PAY_WAY } from './domain/lifecycle.js'
 
@@ -56,6 +58,79 @@ describe('operator command', () => {
     expect(admin('approve', String(reviewing)).out).toContain('已审核通过')
     expect(admin('accounts').out).toBe('没有待审核的账号')
     expect(admin('approve', '99999')).toMatchObject({ code: 1, err: '账号不存在' })
+  })
+
+  describe('reviewing a submitted registration', () => {
+    const PROFILE = {
+      nickname: '西湖小卖部',
+      avatar: 'uploads/a/avatar.png',
+      store_address: '浙江省 杭州市 西湖区',
+      province_id: '330000',
+      city_id: '330100',
+      district_id: '330106',
+      store_address_text: '文三路 1 号',
+      jphone: '13700000000',
+      lat: '',
+      lon: '',
+    }
+    /** A new account (no role) that submitted the buyer form. */
+    function submitted() {
+      const { db } = openDatabase(file)
+      const repos = createRepositories(db)
+      const id = addAccount(db, 0, 2)
+      const pictures = { sz_image: 'uploads/a/z.png', sf_image: 'uploads/a/f.png' }
+      const empty = {
+        yy_image: '',
+        xg_image: '',
+        mt_image: '',
+        mn_image: '',
+        xs_image: '',
+        js_image: '',
+        cs_image: '',
+      }
+      repos.registrations.submit(id, 1, { ...PROFILE, ...pictures, ...empty }, 100)
+      db.close()
+      return id
+    }
+    const read = (id: number) => {
+      const { db } = openDatabase(file)
+      const repos = createRepositories(db)
+      const out = {
+        account: repos.accounts.findById(id)!,
+        status: db.prepare('SELECT status FROM role_registrations WHERE account_id = ?').pluck().get(id),
+      }
+      db.close()
+      return out
+    }
+
+    it('lists what was submitted and, on approval, copies the profile onto the account', () => {
+      const id = submitted()
+      expect(admin('accounts').out).toContain(`${id}\t`)
+      expect(admin('accounts').out).toContain(
+        '店主\t西湖小卖部\t浙江省 杭州市 西湖区\t文三路 1 号\t13700000000',
+      )
+      expect(admin('approve', String(id)).code).toBe(0)
+      const { account, status } = read(id)
+      expect(account).toMatchObject({ group_id: 1, disable: 0, ...PROFILE })
+      expect(status).toBe(1)
+    })
+
+    it('refuses with a remark, leaving the profile empty', () => {
+      const id = submitted()
+      expect(admin('refuse', String(id), '照片不清晰').out).toContain('已拒绝')
+      const { account, status } = read(id)
+      expect(account).toMatchObject({ group_id: 1, disable: 1 })
+      expect(account.nickname).not.toBe(PROFILE.nickname)
+      expect(status).toBe(2)
+    })
+
+    it('does not approve an account that chose no role', () => {
+      const { db } = openDatabase(file)
+      const id = addAccount(db, 0, 2)
+      db.close()
+      expect(admin('approve', String(id))).toMatchObject({ code: 1, err: '该账号还没有选择身份' })
+      expect(read(id).account.disable).toBe(2)
+    })
   })
 
   it('answers an unknown command with the help', () => {

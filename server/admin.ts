@@ -12,8 +12,8 @@ import { loadSettings, SettingsError, type Env } from './settings.js'
 export const HELP = `禾丰汇运营命令：npm run admin -- <命令> [参数]
 
   accounts                     列出待审核的账号
-  approve <手机号|id>          审核通过（配送员通过后，等待中的配送单会分配给配送员）
-  refuse <手机号|id>           审核拒绝
+  approve <手机号|id>          审核通过：提交的身份资料写入账号（配送员通过后，等待中的配送单会分配给配送员）
+  refuse <手机号|id> [说明]    审核拒绝
   after-sales                  列出处理中的售后申请
   refund <售后id>              同意退款，退回买家余额
   process-refund <售后id>      标记为处理中
@@ -76,14 +76,26 @@ export function runAdmin(argv: string[], env: Env, io: AdminIo): number {
       case 'accounts': {
         const list = repos.accounts.reviewing()
         if (!list.length) io.out('没有待审核的账号')
-        for (const a of list)
-          io.out(`${a.id}\t${a.mobile}\t${role(a.group_id)}\t${a.nickname}\t${shanghaiTime(a.created_at)}`)
+        for (const a of list) {
+          // What the operator decides on is the submitted registration, when there is one.
+          const reg = repos.registrations.pending(a.id)
+          const shown = reg
+            ? [reg.nickname, reg.store_address, reg.store_address_text, reg.jphone].join('\t')
+            : a.nickname || '（未提交资料）'
+          io.out(`${a.id}\t${a.mobile}\t${role(a.group_id)}\t${shown}\t${shanghaiTime(a.created_at)}`)
+        }
         return 0
       }
       case 'approve':
       case 'refuse': {
         const a = account(args[0])
-        repos.accounts.setDisable(a.id, command === 'approve' ? 0 : 1, unixNow())
+        const now = unixNow()
+        if (command === 'approve' && a.group_id === ROLE.none) throw new DomainError('该账号还没有选择身份')
+        repos.transaction(() => {
+          if (command === 'approve') repos.registrations.approvePending(a.id, now)
+          else repos.registrations.refusePending(a.id, args.slice(1).join(' '), now)
+          repos.accounts.setDisable(a.id, command === 'approve' ? 0 : 1, now)
+        })
         io.out(`${a.mobile} ${command === 'approve' ? '已审核通过' : '已拒绝'}`)
         if (command === 'approve' && a.group_id === ROLE.courier) {
           const n = road.assignWaiting()

@@ -14,7 +14,7 @@ async function main(): Promise<void> {
     throw err
   }
 
-  const app = buildApp(settings, { logger: { level: process.env.HFH_LOG_LEVEL || 'info' } })
+  const app = buildApp(settings, { logger: { level: settings.logLevel } })
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => void app.close().then(() => process.exit(0)))
   }

@@ -22,6 +22,19 @@ describe('loadSettings', () => {
       hashRunning: 2,
       hashWaiting: 16,
       corsOrigins: [],
+      smsAdapter: 'log',
+      smsFile: '/srv/hfh/data/sms.log',
+      logLevel: 'warn',
+      logRequests: false,
+      trustedProxies: [],
+      loginMaxFails: 5,
+      loginMaxFailsPerAddress: 20,
+      loginWindowMinutes: 15,
+      loginCooldownMinutes: 15,
+      loginTrackedKeys: 10000,
+      sessionIdleDays: 30,
+      sessionMaxDays: 180,
+      sessionsPerAccount: 10,
     })
     expect(s.kefuPhone).not.toBe('')
   })
@@ -44,6 +57,19 @@ describe('loadSettings', () => {
         HFH_HASH_RUNNING: '3',
         HFH_HASH_WAITING: '0',
         HFH_CORS_ORIGINS: 'https://m.example.cn, http://127.0.0.1:5173/',
+        HFH_SMS_ADAPTER: 'file',
+        HFH_SMS_FILE: 'codes.txt',
+        HFH_LOG_LEVEL: 'debug',
+        HFH_LOG_REQUESTS: '1',
+        HFH_TRUST_PROXY: '10.0.0.0/8, 127.0.0.1,::1/128,loopback',
+        HFH_LOGIN_MAX_FAILS: '3',
+        HFH_LOGIN_MAX_FAILS_PER_ADDRESS: '50',
+        HFH_LOGIN_WINDOW_MINUTES: '10',
+        HFH_LOGIN_COOLDOWN_MINUTES: '30',
+        HFH_LOGIN_TRACKED_KEYS: '500',
+        HFH_SESSION_IDLE_DAYS: '7',
+        HFH_SESSION_MAX_DAYS: '90',
+        HFH_SESSIONS_PER_ACCOUNT: '3',
       },
       '/srv/hfh',
     )
@@ -63,7 +89,26 @@ describe('loadSettings', () => {
       hashRunning: 3,
       hashWaiting: 0,
       corsOrigins: ['https://m.example.cn', 'http://127.0.0.1:5173'],
+      smsAdapter: 'file',
+      smsFile: '/srv/hfh/codes.txt',
+      logLevel: 'debug',
+      logRequests: true,
+      trustedProxies: ['10.0.0.0/8', '127.0.0.1', '::1/128', 'loopback'],
+      loginMaxFails: 3,
+      loginMaxFailsPerAddress: 50,
+      loginWindowMinutes: 10,
+      loginCooldownMinutes: 30,
+      loginTrackedKeys: 500,
+      sessionIdleDays: 7,
+      sessionMaxDays: 90,
+      sessionsPerAccount: 3,
     })
+  })
+
+  it('logs at info when requests are logged, unless a level is set', () => {
+    expect(loadSettings({ HFH_LOG_REQUESTS: '1' }).logLevel).toBe('info')
+    expect(loadSettings({ HFH_LOG_REQUESTS: '0' }).logLevel).toBe('warn')
+    expect(loadSettings({ HFH_LOG_REQUESTS: 'true', HFH_LOG_LEVEL: 'error' }).logLevel).toBe('error')
   })
 
   it('links to loopback when listening on every interface', () => {
@@ -93,6 +138,16 @@ describe('loadSettings', () => {
     ['HFH_CORS_ORIGINS', 'https://m.example.cn/app'],
     ['HFH_CORS_ORIGINS', 'https://m.example.cn:443'],
     ['HFH_CORS_ORIGINS', 'ftp://m.example.cn'],
+    ['HFH_SMS_ADAPTER', 'gateway'],
+    ['HFH_LOG_LEVEL', 'loud'],
+    ['HFH_LOG_REQUESTS', 'sometimes'],
+    ['HFH_TRUST_PROXY', 'proxy.example.cn'],
+    ['HFH_TRUST_PROXY', '10.0.0.0/33'],
+    ['HFH_TRUST_PROXY', '10.0.0.0/8/8'],
+    ['HFH_LOGIN_MAX_FAILS', '0'],
+    ['HFH_LOGIN_COOLDOWN_MINUTES', '-5'],
+    ['HFH_SESSION_IDLE_DAYS', '0'],
+    ['HFH_SESSIONS_PER_ACCOUNT', 'many'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name)
   })

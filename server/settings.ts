@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto'
+import { isIP } from 'node:net'
 import { resolve } from 'node:path'
 import { DEFAULT_COST_LOG2 } from './auth/password.js'
 
@@ -25,6 +26,8 @@ export interface Settings {
   demoPassword: string | undefined
   /** A new database also gets the demo catalogue (goods, adverts, notices); `HFH_DEMO_CATALOGUE=0` leaves it out. */
   demoCatalogue: boolean
+  /** A new database also gets the demo supplier's goods, orders along the road and wallet entries. */
+  demoBusiness: boolean
   /** scrypt cost of new password hashes, as log2 N (14: N = 16384). */
   passwordCostLog2: number
   /** Password hashes computed at once, and how many more may wait before a login is told to retry. */
@@ -32,9 +35,43 @@ export interface Settings {
   hashWaiting: number
   /** Origins (exact "scheme://host[:port]") of app builds served elsewhere that may call the API. */
   corsOrigins: string[]
+  /** Where SMS codes go: "log" writes them to the server log, "file" appends them to `smsFile`. */
+  smsAdapter: SmsAdapterName
+  /** For the "file" adapter, absolute. */
+  smsFile: string
   /** Signs the sandbox payment tickets; a fresh random one each start when unset. */
   paymentSecret: string
+  /** Level of the server log; errors and warnings only unless requests are logged. */
+  logLevel: LogLevel
+  /** One log line per request (Fastify's request log), at level info. */
+  logRequests: boolean
+  /**
+   * Proxies in front of the server (addresses, CIDR ranges or "loopback"); only their
+   * X-Forwarded-For is believed. Empty: the client is the socket's peer.
+   */
+  trustedProxies: string[]
+  /** Wrong passwords for one account within the window before it is locked for the cool-down. */
+  loginMaxFails: number
+  /** Wrong passwords from one client address within the window before it is locked. */
+  loginMaxFailsPerAddress: number
+  loginWindowMinutes: number
+  loginCooldownMinutes: number
+  /** Accounts and addresses the login throttle remembers at most (each). */
+  loginTrackedKeys: number
+  /** A session unused this long ends. */
+  sessionIdleDays: number
+  /** A session ends this long after its login, however much it is used. */
+  sessionMaxDays: number
+  /** Live sessions an account may hold; a new login ends the oldest beyond this. */
+  sessionsPerAccount: number
 }
+
+export const SMS_ADAPTERS = ['log', 'file'] as const
+export type SmsAdapterName = (typeof SMS_ADAPTERS)[number]
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const
+export type LogLevel = (typeof LOG_LEVELS)[number]
+
+const PROXY_NAMES = ['loopback', 'linklocal', 'uniquelocal']
 
 export type Env = Readonly<Record<string, string | undefined>>
 
@@ -77,6 +114,13 @@ export function loadSettings(env: Env, cwd: string = process.cwd()): Settings {
     }
     return n
   }
+  const flag = (name: string, fallback: boolean) => {
+    const raw = env[name]?.trim().toLowerCase()
+    if (!raw) return fallback
+    if (['1', 'true', 'yes', 'on'].includes(raw)) return true
+    if (['0', 'false', 'no', 'off'].includes(raw)) return false
+    throw new SettingsError(`${name} must be 1 or 0, got "${env[name]}"`)
+  }
 
   const host = text('HFH_HOST', '127.0.0.1')
   const port = int('HFH_PORT', 8080, 0, 65535)
@@ -88,6 +132,28 @@ export function loadSettings(env: Env, cwd: string = process.cwd()): Settings {
   const chatPath = text('HFH_CHAT_PATH', '/chat')
   if (!chatPath.startsWith('/'))
     throw new SettingsError(`HFH_CHAT_PATH must start with "/", got "${chatPath}"`)
+
+  const smsAdapter = text('HFH_SMS_ADAPTER', 'log')
+  if (!(SMS_ADAPTERS as readonly string[]).includes(smsAdapter)) {
+    throw new SettingsError(`HFH_SMS_ADAPTER must be one of ${SMS_ADAPTERS.join(', ')}, got "${smsAdapter}"`)
+  }
+  const logRequests = flag('HFH_LOG_REQUESTS', false)
+  const logLevel = text('HFH_LOG_LEVEL', logRequests ? 'info' : 'warn') as LogLevel
+  if (!LOG_LEVELS.includes(logLevel)) {
+    throw new SettingsError(`HFH_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${logLevel}"`)
+  }
+  const trustedProxies = text('HFH_TRUST_PROXY', '')
+    .split(',')
+    .map((p) => p.trim())
+    .filter(Boolean)
+  for (const p of trustedProxies) {
+    const [addr, bits, extra] = p.split('/')
+    const family = isIP(addr)
+    const prefixOk = bits === undefined || (/^\d+$/.test(bits) && +bits <= (family === 6 ? 128 : 32))
+    if (!PROXY_NAMES.includes(p) && (!family || !prefixOk || extra !== undefined)) {
+      throw new SettingsError(`HFH_TRUST_PROXY must list addresses or CIDR ranges, got "${p}"`)
+    }
+  }
 
   return {
     host,
@@ -105,11 +171,25 @@ export function loadSettings(env: Env, cwd: string = process.cwd()): Settings {
     uploadMaxBytes: int('HFH_UPLOAD_MAX_BYTES', 5 * MIB, 1, 1024 * MIB),
     demoPassword: env.HFH_DEMO_PASSWORD || undefined,
     demoCatalogue: env.HFH_DEMO_CATALOGUE !== '0',
+    demoBusiness: int('HFH_DEMO_BUSINESS', 1, 0, 1) === 1,
     paymentSecret: env.HFH_PAYMENT_SECRET || randomBytes(32).toString('hex'),
     // Below 14 only for tests, where seeding has to be quick.
     passwordCostLog2: int('HFH_PASSWORD_COST', DEFAULT_COST_LOG2, 10, 17),
     hashRunning: int('HFH_HASH_RUNNING', 2, 1, 64),
     hashWaiting: int('HFH_HASH_WAITING', 16, 0, 10000),
     corsOrigins: origins('HFH_CORS_ORIGINS', env.HFH_CORS_ORIGINS),
+    smsAdapter: smsAdapter as SmsAdapterName,
+    smsFile: resolve(cwd, text('HFH_SMS_FILE', 'data/sms.log')),
+    logLevel,
+    logRequests,
+    trustedProxies,
+    loginMaxFails: int('HFH_LOGIN_MAX_FAILS', 5, 1, 1000),
+    loginMaxFailsPerAddress: int('HFH_LOGIN_MAX_FAILS_PER_ADDRESS', 20, 1, 100000),
+    loginWindowMinutes: int('HFH_LOGIN_WINDOW_MINUTES', 15, 1, 24 * 60),
+    loginCooldownMinutes: int('HFH_LOGIN_COOLDOWN_MINUTES', 15, 1, 24 * 60),
+    loginTrackedKeys: int('HFH_LOGIN_TRACKED_KEYS', 10000, 10, 10_000_000),
+    sessionIdleDays: int('HFH_SESSION_IDLE_DAYS', 30, 1, 3650),
+    sessionMaxDays: int('HFH_SESSION_MAX_DAYS', 180, 1, 3650),
+    sessionsPerAccount: int('HFH_SESSIONS_PER_ACCOUNT', 10, 1, 1000),
   }
 }

@@ -43,6 +43,8 @@ export interface TestSetup {
   /** Adds routes or hooks before the app starts, after the app's own plugins, with full paths. */
   extend?: (app: FastifyInstance) => void
   logger?: BuildOptions['logger']
+  /** The app's clock, in Unix seconds. */
+  now?: () => number
 }
 
 export async function startTestApp(env: Env = {}, setup: TestSetup = {}): Promise<TestApp> {
@@ -59,12 +61,14 @@ export async function startTestApp(env: Env = {}, setup: TestSetup = {}): Promis
       HFH_PASSWORD_COST: TEST_PASSWORD_COST,
       // Tests build their own goods; `HFH_DEMO_CATALOGUE: '1'` brings the demo catalogue in.
       HFH_DEMO_CATALOGUE: '0',
+      // Tests build their own orders; the demo business would change the demo accounts' figures.
+      HFH_DEMO_BUSINESS: '0',
       ...env,
     },
     dir,
   )
   setup.before?.(settings)
-  const app = buildApp(settings, { logger: setup.logger })
+  const app = buildApp(settings, { logger: setup.logger, now: setup.now })
   const { extend } = setup
   if (extend) app.register(shared('test-extend', async (inner) => extend(inner)))
   try {

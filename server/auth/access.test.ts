@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import type { AccountRow } from '../db/accounts-repository.js'
+import type { SessionAccount } from '../db/accounts-repository.js'
 import { ROLE } from '../domain/codes.js'
 import { buildApp } from '../app.js'
 import { loadSettings } from '../settings.js'
@@ -16,7 +16,7 @@ const REVIEWING = { code: 0, msg: '账号审核中', data: null }
 
 /** Each route answers the id of the account it was called with, or null. */
 function testRoutes(app: FastifyInstance) {
-  const who = (request: { account: AccountRow | null }) => ({
+  const who = (request: { account: SessionAccount | null }) => ({
     code: 1,
     msg: 'ok',
     data: request.account?.id ?? null,
@@ -119,8 +119,8 @@ describe('the access hook', () => {
 })
 
 describe('checkAccess', () => {
-  const account = (group_id: number, disable: number) => ({ id: 7, group_id, disable }) as AccountRow
-  it.each<[string, Access, AccountRow | null, unknown]>([
+  const account = (group_id: number, disable: number) => ({ id: 7, group_id, disable }) as SessionAccount
+  it.each<[string, Access, SessionAccount | null, unknown]>([
     ['public without an account', access.public, null, null],
     ['form token rule without an account', access.form(), null, EXPIRED],
     ['form token rule with a session', access.form(), account(0, 2), null],

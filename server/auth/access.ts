@@ -2,7 +2,7 @@
 //   app.post('/center', { config: { access: access.session } }, handler)
 // and one hook (installed by the auth plugin) enforces it; an undeclared route stops the start-up.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { AccountRow } from '../db/accounts-repository.js'
+import type { SessionAccount } from '../db/accounts-repository.js'
 import { ACCOUNT_STATE, ROLE } from '../domain/codes.js'
 import { fail, MSG, sessionExpired, type ApiReply } from '../http/reply.js'
 
@@ -46,7 +46,7 @@ declare module 'fastify' {
  * The refusal for `account` under `rule`, or null when the call may go on. No session answers code -1,
  * a wrong role "当前账号无权进行此操作", an account not yet approved "账号审核中".
  */
-export function checkAccess(rule: Access, account: AccountRow | null): ApiReply<null> | null {
+export function checkAccess(rule: Access, account: SessionAccount | null): ApiReply<null> | null {
   switch (rule.kind) {
     case 'public':
       return null
@@ -63,7 +63,7 @@ export function checkAccess(rule: Access, account: AccountRow | null): ApiReply<
 }
 
 /** The signed-in account of a route declared for sessions or roles. */
-export function accountOf(request: FastifyRequest): AccountRow {
+export function accountOf(request: FastifyRequest): SessionAccount {
   if (!request.account) throw new Error(`${request.method} ${request.url}: no account; is the route public?`)
   return request.account
 }

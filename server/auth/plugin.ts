@@ -1,4 +1,4 @@
-import type { AccountRow } from '../db/accounts-repository.js'
+import type { SessionAccount } from '../db/accounts-repository.js'
 import { shared } from '../plugins/shared.js'
 import { installAccess } from './access.js'
 import { createPasswords, type Passwords } from './passwords.js'
@@ -7,11 +7,11 @@ import { isTokenShaped, tokenHash } from './tokens.js'
 declare module 'fastify' {
   interface FastifyRequest {
     /** The account of the `token` header; set by the access hook for every declared route but `form`. */
-    account: AccountRow | null
+    account: SessionAccount | null
   }
   interface FastifyInstance {
-    /** The account of a session token, or null for a missing, malformed or ended session. */
-    accountForToken(token: unknown): AccountRow | null
+    /** The account of a session token, or null for a missing, malformed, ended or expired session. */
+    accountForToken(token: unknown): SessionAccount | null
     /** Password hashing for requests, behind its bounded queue. */
     passwords: Passwords
   }
@@ -21,11 +21,11 @@ declare module 'fastify' {
 export const authPlugin = shared('hfh-auth', async (app) => {
   const s = app.settings
   app.decorateRequest('account', null)
-  app.decorate('accountForToken', (token: unknown): AccountRow | null => {
+  app.decorate('accountForToken', (token: unknown): SessionAccount | null => {
     if (typeof token !== 'string') return null
     const t = token.trim()
     if (!isTokenShaped(t)) return null
-    return app.repos.sessions.findAccount(tokenHash(t)) ?? null
+    return app.sessions.accountFor(tokenHash(t))
   })
   app.decorate(
     'passwords',

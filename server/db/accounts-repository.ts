@@ -30,6 +30,26 @@ export interface AccountRow {
   deleted_at: number | null
 }
 
+/**
+ * What a signed-in request carries of its account: who it is, its role and state, and what the
+ * user record shows. Never the password hash; other columns are read when an operation needs them.
+ */
+export const SESSION_ACCOUNT_COLUMNS = [
+  'id',
+  'mobile',
+  'group_id',
+  'disable',
+  'nickname',
+  'avatar',
+  'user_money',
+  'is_yingye',
+  'dy_encode',
+  'dy_checksum',
+  'distribution_code',
+] as const satisfies readonly (keyof AccountRow)[]
+
+export type SessionAccount = Pick<AccountRow, (typeof SESSION_ACCOUNT_COLUMNS)[number]>
+
 export type NewAccount = Pick<
   AccountRow,
   | 'mobile'
@@ -43,16 +63,43 @@ export type NewAccount = Pick<
 > &
   Partial<Pick<AccountRow, 'id' | 'is_yingye'>>
 
-/** The counts and sums the user record shows beside the account's own columns; money in fen. */
-export interface AccountFigures {
+/** A buyer's orders waiting at each step, and open after-sale requests. */
+export interface BuyerFigures {
   wait_pay: number
   wait_delivery: number
   wait_take: number
   wait_comment: number
   open_after_sales: number
+}
+
+/** A supplier's or courier's money withdrawn and earned, in fen. */
+export interface EarnerFigures {
   withdrawn: number
   earned: number
 }
+
+/** The counts and sums the user record shows beside the account's own columns. */
+export type AccountFigures = BuyerFigures & EarnerFigures
+
+/** `BuyerFigures` of account `@id`, in their order. */
+export const BUYER_FIGURES_SQL = `SELECT
+   (SELECT COUNT(*) FROM orders WHERE buyer_id = @id AND buyer_deleted = 0
+      AND order_status = ${ORDER_STATUS.unpaid}),
+   (SELECT COUNT(*) FROM orders WHERE buyer_id = @id AND buyer_deleted = 0
+      AND order_status = ${ORDER_STATUS.paid}),
+   (SELECT COUNT(*) FROM orders WHERE buyer_id = @id AND buyer_deleted = 0
+      AND order_status = ${ORDER_STATUS.shipped}),
+   (SELECT COUNT(*) FROM orders WHERE buyer_id = @id AND buyer_deleted = 0
+      AND order_status = ${ORDER_STATUS.completed} AND is_comment = 0),
+   (SELECT COUNT(*) FROM after_sales WHERE buyer_id = @id
+      AND status IN (${AFTER_SALE_STATUS.applied}, ${AFTER_SALE_STATUS.processing}))`
+
+/** `EarnerFigures` of account `@id`, in their order. */
+export const EARNER_FIGURES_SQL = `SELECT
+   (SELECT COALESCE(SUM(money), 0) FROM withdrawals WHERE account_id = @id
+      AND status = ${WITHDRAWAL_STATUS.paid}),
+   (SELECT COALESCE(SUM(change_amount), 0) FROM wallet_log WHERE account_id = @id
+      AND kind IN (${WALLET_KIND.supplierEarning}, ${WALLET_KIND.deliveryEarning}))`
 
 export function accountsRepository(db: Db) {
   const byId = db.prepare<[number], AccountRow>('SELECT * FROM accounts WHERE id = ? AND deleted_at IS NULL')
@@ -69,23 +116,9 @@ export function accountsRepository(db: Db) {
     'SELECT 1 AS one FROM accounts WHERE distribution_code = ?',
   )
   const touchLogin = db.prepare<[number, number]>('UPDATE accounts SET last_login_at = ? WHERE id = ?')
-  const figures = db.prepare<{ id: number }, AccountFigures>(
-    `SELECT
-       (SELECT COUNT(*) FROM orders WHERE buyer_id = @id AND buyer_deleted = 0
-          AND order_status = ${ORDER_STATUS.unpaid}) AS wait_pay,
-       (SELECT COUNT(*) FROM orders WHERE buyer_id = @id AND buyer_deleted = 0
-          AND order_status = ${ORDER_STATUS.paid}) AS wait_delivery,
-       (SELECT COUNT(*) FROM orders WHERE buyer_id = @id AND buyer_deleted = 0
-          AND order_status = ${ORDER_STATUS.shipped}) AS wait_take,
-       (SELECT COUNT(*) FROM orders WHERE buyer_id = @id AND buyer_deleted = 0
-          AND order_status = ${ORDER_STATUS.completed} AND is_comment = 0) AS wait_comment,
-       (SELECT COUNT(*) FROM after_sales WHERE buyer_id = @id
-          AND status IN (${AFTER_SALE_STATUS.applied}, ${AFTER_SALE_STATUS.processing})) AS open_after_sales,
-       (SELECT COALESCE(SUM(money), 0) FROM withdrawals WHERE account_id = @id
-          AND status = ${WITHDRAWAL_STATUS.paid}) AS withdrawn,
-       (SELECT COALESCE(SUM(change_amount), 0) FROM wallet_log WHERE account_id = @id
-          AND kind IN (${WALLET_KIND.supplierEarning}, ${WALLET_KIND.deliveryEarning})) AS earned`,
-  )
+  // Read as arrays: a row object costs about as much as the probes themselves.
+  const buyerFigures = db.prepare<{ id: number }, number[]>(BUYER_FIGURES_SQL).raw()
+  const earnerFigures = db.prepare<{ id: number }, number[]>(EARNER_FIGURES_SQL).raw()
   const count = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM accounts')
   const reviewing = db.prepare<[], AccountRow>(
     'SELECT * FROM accounts WHERE disable = 2 AND deleted_at IS NULL ORDER BY created_at, id',
@@ -103,7 +136,14 @@ export function accountsRepository(db: Db) {
       return Number(info.lastInsertRowid)
     },
     recordLogin: (id: number, at: number): void => void touchLogin.run(at, id),
-    figures: (id: number): AccountFigures => figures.get({ id })!,
+    buyerFigures(id: number): BuyerFigures {
+      const [wait_pay, wait_delivery, wait_take, wait_comment, open_after_sales] = buyerFigures.get({ id })!
+      return { wait_pay, wait_delivery, wait_take, wait_comment, open_after_sales }
+    },
+    earnerFigures(id: number): EarnerFigures {
+      const [withdrawn, earned] = earnerFigures.get({ id })!
+      return { withdrawn, earned }
+    },
     count: (): number => count.get()!.n,
     /** Accounts waiting for the operator's decision, oldest first. */
     reviewing: (): AccountRow[] => reviewing.all(),

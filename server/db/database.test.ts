@@ -1,9 +1,10 @@
+import Database from 'better-sqlite3'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { migrate, openDatabase } from './database.js'
-import { LATEST_VERSION } from './migrations/index.js'
+import { LATEST_VERSION, MIGRATIONS } from './migrations/index.js'
 
 const TABLES = [
   'accounts',
@@ -82,6 +83,22 @@ describe('openDatabase', () => {
     expect(second.db.prepare('SELECT COUNT(*) FROM accounts').pluck().get()).toBe(1)
     expect(second.db.prepare('SELECT sql FROM sqlite_master ORDER BY name').pluck().all()).toEqual(schema)
     second.db.close()
+  })
+
+  it('gives the sessions of an earlier schema their login time as their last use', () => {
+    const db = new Database(join(dir, 'hfh.sqlite'))
+    migrate(db, MIGRATIONS.slice(0, 1))
+    db.prepare(
+      `INSERT INTO accounts (id, mobile, password_hash, password_salt, distribution_code, created_at, updated_at)
+       VALUES (7, '13800000009', 'h', 's', 'ABCDEF', 0, 0)`,
+    ).run()
+    db.prepare("INSERT INTO sessions (account_id, token_hash, created_at) VALUES (7, 'a', 1700000000)").run()
+    migrate(db)
+    expect(db.prepare('SELECT created_at, last_seen_at FROM sessions').get()).toEqual({
+      created_at: 1700000000,
+      last_seen_at: 1700000000,
+    })
+    db.close()
   })
 
   it('rolls a failing migration back whole and keeps the version before it', () => {

@@ -155,6 +155,8 @@ export interface SellableItem {
   stock: number
   /** On the shelf, passed review, not deleted. */
   on_sale: number
+  /** The supplier is open for business. */
+  supplier_open: number
 }
 
 export interface AddressRow {
@@ -281,8 +283,10 @@ export function orderRoadRepository(db: Db) {
     item: db.prepare<[number], SellableItem>(
       `SELECT i.id AS item_id, g.id AS goods_id, g.supplier_id, g.name AS goods_name, g.image,
               i.spec_value_str AS spec_value, i.price, i.supply_price, i.stock,
-              (g.status = 1 AND g.review_status = 1 AND g.deleted_at IS NULL) AS on_sale
-       FROM goods_items i JOIN goods g ON g.id = i.goods_id WHERE i.id = ?`,
+              (g.status = 1 AND g.review_status = 1 AND g.deleted_at IS NULL) AS on_sale,
+              (s.is_yingye = 1 AND s.deleted_at IS NULL) AS supplier_open
+       FROM goods_items i JOIN goods g ON g.id = i.goods_id JOIN accounts s ON s.id = g.supplier_id
+       WHERE i.id = ?`,
     ),
     coupon: db.prepare<[number], UserCouponRow>(
       `SELECT id, buyer_id, money, min_amount, status, order_id, start_at, expires_at

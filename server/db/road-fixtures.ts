@@ -23,7 +23,12 @@ const NO_PASSWORD = { hash: 'x', salt: 'x' }
 
 /** An account of a role; money arrives through the ledger, so balances stay provable. */
 export function addAccount(db: Db, group_id: number, disable = 0, money = 0): number {
-  const id = createFixtures(db, NO_PASSWORD).account({ group_id, disable }).id
+  // Suppliers are open for business unless a test closes them.
+  const id = createFixtures(db, NO_PASSWORD).account({
+    group_id,
+    disable,
+    is_yingye: group_id === 2 ? 1 : 0,
+  }).id
   if (money) {
     orderRoadRepository(db).moveMoney({
       account_id: id,

@@ -20,8 +20,8 @@ import type { Repositories } from './repositories.js'
 
 export const DEMO_SUPPLIERS = [
   { mobile: '13800000002', nickname: '丰收粮油批发' },
-  { mobile: '13800000006', nickname: '鲜达副食批发' },
-  { mobile: '13800000007', nickname: '洁美日化商行' },
+  { mobile: '13800000008', nickname: '鲜达副食批发' },
+  { mobile: '13800000009', nickname: '洁美日化商行' },
 ] as const
 /** Minimum order amount of the demo marketplace, in fen. */
 export const DEMO_QISONG_FEN = 10000

@@ -9,6 +9,7 @@ import type { Settings } from '../settings.js'
 import type { Repositories } from './repositories.js'
 import { seedCatalogue } from './seed-catalogue.js'
 import { seedAccountPages } from './seed-account.js'
+import { seedSupplierDemo } from './seed-supplier.js'
 
 export const DEMO_PASSWORD_FILE = 'demo-password.txt'
 
@@ -57,6 +58,13 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     label: '店主（审核中）',
   },
   { mobile: '13800000005', group_id: ROLE.none, disable: ACCOUNT_STATE.reviewing, label: '未选择角色' },
+  {
+    mobile: '13800000006',
+    group_id: ROLE.buyer,
+    disable: ACCOUNT_STATE.active,
+    nickname: '鲜果便利店',
+    label: '店主（演示订单）',
+  },
 ]
 
 const passwordFile = (dbFile: string) =>
@@ -93,4 +101,6 @@ export async function seed(repos: Repositories, settings: Settings): Promise<voi
   )
   if (settings.demoCatalogue) await seedCatalogue(repos, settings, hash, password)
   seedAccountPages(repos, unixNow())
+  // After the catalogue: the supplier's orders are made of its goods.
+  if (settings.demoBusiness) seedSupplierDemo(repos)
 }

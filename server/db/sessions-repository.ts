@@ -1,21 +1,61 @@
 import type { Db } from './database.js'
-import type { AccountRow } from './accounts-repository.js'
+import { SESSION_ACCOUNT_COLUMNS, type SessionAccount } from './accounts-repository.js'
+
+/** A session found by its token, with its account. */
+export interface LiveSession {
+  id: number
+  lastSeenAt: number
+  account: SessionAccount
+}
+
+const ACCOUNT_COLUMN_COUNT = SESSION_ACCOUNT_COLUMNS.length
 
 export function sessionsRepository(db: Db) {
-  const insert = db.prepare<[number, string, number, number]>(
-    'INSERT INTO sessions (account_id, token_hash, client, created_at) VALUES (?, ?, ?, ?)',
+  const insert = db.prepare<[number, string, number, number, number]>(
+    `INSERT INTO sessions (account_id, token_hash, client, created_at, last_seen_at)
+     VALUES (?, ?, ?, ?, ?)`,
   )
-  const accountByHash = db.prepare<[string], AccountRow>(
-    `SELECT a.* FROM sessions s JOIN accounts a ON a.id = s.account_id
-     WHERE s.token_hash = ? AND a.deleted_at IS NULL`,
+  // Read as an array (a third quicker than a row object; this runs on every signed-in request):
+  // the account's columns, then the session's id and last use.
+  const liveByHash = db
+    .prepare<[string, number, number], unknown[]>(
+      `SELECT ${SESSION_ACCOUNT_COLUMNS.map((c) => `a.${c}`).join(', ')}, s.id, s.last_seen_at
+       FROM sessions s JOIN accounts a ON a.id = s.account_id
+       WHERE s.token_hash = ? AND s.last_seen_at > ? AND s.created_at > ? AND a.deleted_at IS NULL`,
+    )
+    .raw()
+  const touchOne = db.prepare<[number, number]>('UPDATE sessions SET last_seen_at = ? WHERE id = ?')
+  const trim = db.prepare<[number, number, number]>(
+    `DELETE FROM sessions WHERE account_id = ? AND id NOT IN (
+       SELECT id FROM sessions WHERE account_id = ? ORDER BY created_at DESC, id DESC LIMIT ?)`,
+  )
+  const removeExpiredRows = db.prepare<[number, number]>(
+    'DELETE FROM sessions WHERE last_seen_at <= ? OR created_at <= ?',
   )
   const removeOne = db.prepare<[string]>('DELETE FROM sessions WHERE token_hash = ?')
   const removeAll = db.prepare<[number]>('DELETE FROM sessions WHERE account_id = ?')
 
   return {
     create: (accountId: number, tokenHash: string, client: number, at: number): void =>
-      void insert.run(accountId, tokenHash, client, at),
-    findAccount: (tokenHash: string): AccountRow | undefined => accountByHash.get(tokenHash),
+      void insert.run(accountId, tokenHash, client, at, at),
+    /** The session of a token used after `seenAfter` and begun after `createdAfter`. */
+    findLive(tokenHash: string, seenAfter: number, createdAfter: number): LiveSession | undefined {
+      const row = liveByHash.get(tokenHash, seenAfter, createdAfter)
+      if (!row) return undefined
+      const account: Record<string, unknown> = {}
+      for (let i = 0; i < ACCOUNT_COLUMN_COUNT; i++) account[SESSION_ACCOUNT_COLUMNS[i]] = row[i]
+      return {
+        id: row[ACCOUNT_COLUMN_COUNT] as number,
+        lastSeenAt: row[ACCOUNT_COLUMN_COUNT + 1] as number,
+        account: account as SessionAccount,
+      }
+    },
+    touch: (id: number, at: number): void => void touchOne.run(at, id),
+    /** Ends all but the account's `keep` newest sessions. */
+    keepNewest: (accountId: number, keep: number): void => void trim.run(accountId, accountId, keep),
+    /** Removes the sessions unused since `seenBy` or begun by `createdBy`; returns how many. */
+    removeExpired: (seenBy: number, createdBy: number): number =>
+      removeExpiredRows.run(seenBy, createdBy).changes,
     remove: (tokenHash: string): void => void removeOne.run(tokenHash),
     /** Ends every session of the account, for a password change or account deletion. */
     removeAllFor: (accountId: number): void => void removeAll.run(accountId),

@@ -261,6 +261,16 @@ describe('unpaid orders', () => {
   })
 })
 
+describe('suppliers closed for business', () => {
+  it('sell nothing until they open again', () => {
+    m.db.prepare('UPDATE accounts SET is_yingye = 0 WHERE id = ?').run(m.suppliers[1])
+    refused(() => newOrder(), /的商家暂停营业$/)
+    expect(stock(m.items[0])).toBe(50)
+    m.db.prepare('UPDATE accounts SET is_yingye = 1 WHERE id = ?').run(m.suppliers[1])
+    expect(newOrder().order_status).toBe(ORDER.unpaid)
+  })
+})
+
 describe('payments', () => {
   it('confirm once: the same payment twice or a second payment changes nothing', () => {
     const order = newOrder({ pay_way: PAY_WAY.alipay })

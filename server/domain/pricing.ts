@@ -80,6 +80,7 @@ export function priceOrder(
   for (const [itemId, num] of wanted) {
     const item = repo.item(itemId)
     if (!item || !item.on_sale) throw new DomainError('商品已下架')
+    if (!item.supplier_open) throw new DomainError(`${item.goods_name}的商家暂停营业`)
     if (num > MAX_LINE_NUM) throw new DomainError('商品数量不正确')
     if (item.stock < num) throw new DomainError(`${item.goods_name}库存不足`)
     items.push([item, num])

@@ -1,4 +1,11 @@
-import type { AccountFigures, AccountRow } from '../db/accounts-repository.js'
+import type {
+  AccountFigures,
+  AccountsRepository,
+  BuyerFigures,
+  EarnerFigures,
+  SessionAccount,
+} from '../db/accounts-repository.js'
+import { INTEGER, STRING, type ObjectSchema } from '../http/reply-schema.js'
 import { ROLE } from './codes.js'
 import { pictureUrl, yuan } from './format.js'
 
@@ -24,7 +31,55 @@ export interface UserRecord {
   dy_checksum: string
 }
 
-export function userRecord(a: AccountRow, f: AccountFigures, publicUrl: string): UserRecord {
+/** The user record as a response schema: every field of `UserRecord`, in its order. */
+export const USER_RECORD_SCHEMA = {
+  type: 'object',
+  properties: {
+    id: INTEGER,
+    group_id: INTEGER,
+    disable: INTEGER,
+    avatar: STRING,
+    nickname: STRING,
+    mobile: STRING,
+    user_money: STRING,
+    wait_pay: INTEGER,
+    wait_delivery: INTEGER,
+    wait_take: INTEGER,
+    wait_comment: INTEGER,
+    yitixian: { type: ['string', 'integer'] },
+    leijishouyi: STRING,
+    distribution_code: STRING,
+    is_yingye: INTEGER,
+    dy_encode: STRING,
+    dy_checksum: STRING,
+  } satisfies Record<keyof UserRecord, object>,
+} satisfies ObjectSchema
+
+const NO_BUYER_FIGURES: BuyerFigures = {
+  wait_pay: 0,
+  wait_delivery: 0,
+  wait_take: 0,
+  wait_comment: 0,
+  open_after_sales: 0,
+}
+const NO_EARNINGS: EarnerFigures = { withdrawn: 0, earned: 0 }
+
+/**
+ * The figures the role's own pages read: a buyer's order and after-sale counts, a supplier's or
+ * courier's withdrawals and earnings. The rest are 0: buyers earn nothing, the others buy nothing.
+ */
+export function figuresFor(
+  accounts: AccountsRepository,
+  a: Pick<SessionAccount, 'id' | 'group_id'>,
+): AccountFigures {
+  const earner = a.group_id === ROLE.supplier || a.group_id === ROLE.courier
+  return {
+    ...(a.group_id === ROLE.buyer ? accounts.buyerFigures(a.id) : NO_BUYER_FIGURES),
+    ...(earner ? accounts.earnerFigures(a.id) : NO_EARNINGS),
+  }
+}
+
+export function userRecord(a: SessionAccount, f: AccountFigures, publicUrl: string): UserRecord {
   return {
     id: a.id,
     group_id: a.group_id,

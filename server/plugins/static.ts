@@ -1,6 +1,6 @@
 import fastifyStatic from '@fastify/static'
 import type { FastifyReply } from 'fastify'
-import { existsSync } from 'node:fs'
+import { existsSync, mkdirSync } from 'node:fs'
 import { basename, sep } from 'node:path'
 import type { Settings } from '../settings.js'
 import { shared } from './shared.js'
@@ -35,6 +35,7 @@ export const staticPlugin = shared<{ settings: Settings }>('hfh-static', async (
       setHeaders: (reply: FastifyReply) => reply.header('cache-control', HOUR),
     })
   }
+  mkdirSync(settings.uploadDir, { recursive: true })
   // Stored under fresh random names, so they can be cached for good; nosniff keeps a browser from
   // reading one as anything but the picture type it was stored as.
   await app.register(fastifyStatic, {

@@ -3,7 +3,10 @@ import { mkdirSync } from 'node:fs'
 import type { Settings } from '../settings.js'
 import { shared } from './shared.js'
 
-/** Multipart forms for the picture upload: one file, a few small fields. */
+/**
+ * Multipart forms for the picture upload: one file, a few small fields. Registered by the upload
+ * route's own plugin, so multipart's per-request hooks stay off every other request.
+ */
 export const uploadPlugin = shared<{ settings: Settings }>('hfh-upload', async (app, { settings }) => {
   mkdirSync(settings.uploadDir, { recursive: true })
   await app.register(multipart, {

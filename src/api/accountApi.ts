@@ -1,5 +1,5 @@
 // Sign-in and registration.
-import { request } from './config'
+import { notify, request } from './config'
 import type {
   BindBankFields,
   ForgetFields,
@@ -21,6 +21,8 @@ export const accountApi = {
   save_uinfo: (d: SaveUinfoFields) => request<NoData>('/api/account/save_uinfo', d, 'post'),
   inputInviteCode: (d: InviteCodeFields) => request<NoData>('/api/distribution/code', d, 'post'),
   bindbank: (d: BindBankFields) => request<NoData>('/api/supplier/yinhang', d, 'post'),
+  /** Our own: asks the server to end this session; the answer is not read. */
+  logout: () => notify('/api/account/logout'),
 }
 
 export default accountApi

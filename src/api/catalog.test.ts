@@ -37,6 +37,9 @@ function row<M extends ModuleName, K extends keyof Modules[M] & string>(
   return { module, op, method, path, fields: args[0] as Row['fields'], call: () => fn(...args) }
 }
 
+/** Our own operations beside the catalogue; each has its own test below. */
+const OWN_OPERATIONS: Partial<Record<ModuleName, readonly string[]>> = { accountApi: ['logout'] }
+
 const checkgoods = [{ item_id: 31, num: 2 }]
 const buy = {
   goods: checkgoods,
@@ -277,7 +280,12 @@ describe('endpoint catalog', () => {
   it.each(Object.keys(modules) as ModuleName[])('%s has a row for every operation it exports', (name) => {
     const listed = rows.filter((r) => r.module === name).map((r) => r.op)
     expect(new Set(listed).size).toBe(listed.length)
-    expect(Object.keys(modules[name]).sort()).toEqual([...listed].sort())
+    const own: readonly string[] = OWN_OPERATIONS[name] ?? []
+    expect(
+      Object.keys(modules[name])
+        .filter((op) => !own.includes(op))
+        .sort(),
+    ).toEqual([...listed].sort())
     expect(Object.values(modules[name]).every((op) => typeof op === 'function')).toBe(true)
   })
 
@@ -328,3 +336,25 @@ export function fixedValuesAreFixed(): void {
   void api.userApi.getbuy({ action: 'info', ...buy }).then((r) => r.data.order_amount)
   void api.userApi.getbuy({ action: 'submit', type: 'cart', ...buy }).then((r) => r.data.order_id)
 }
+
+describe('accountApi.logout, our own operation', () => {
+  it('sends the token along and leaves no trace whatever the server answers', async () => {
+    for (const answer of [
+      { code: 0, msg: '该功能暂未开放', data: null },
+      { code: -1, msg: '登录已失效', data: null },
+    ]) {
+      fake.replyOnce('POST', '/api/account/logout', answer)
+      api.accountApi.logout()
+      await fake.flush()
+    }
+    fake.noAnswer('POST', '/api/account/logout')
+    api.accountApi.logout()
+    await fake.flush()
+    expect(fake.requests.map((r) => [r.method, r.path, r.header.token])).toEqual(
+      Array.from({ length: 3 }, () => ['POST', '/api/account/logout', 'tok-7']),
+    )
+    expect(fake.toasts).toEqual([])
+    expect(fake.navs).toEqual([])
+    expect(fake.storage.get('token')).toBe('tok-7')
+  })
+})

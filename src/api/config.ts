@@ -55,3 +55,20 @@ export function request<T = unknown>(
       throw body
     })
 }
+
+/**
+ * A call whose answer nobody reads: no toast, no end of session, no failure. For our own operations
+ * beside the catalogue, which a server without them simply does not know.
+ */
+export function notify(path: string, data?: Fields): void {
+  const token = session.get('token')
+  platform.http
+    .request({
+      url: BASE_URL + path,
+      method: 'POST',
+      header: { 'content-Type': 'application/json', token: token ? String(token) : '' },
+      data: data ?? {},
+      timeout: NETWORK_TIMEOUT_MS,
+    })
+    .catch(() => {})
+}

@@ -8,6 +8,7 @@ import { codeIs } from '@/api/config'
 import { userApi } from '@/api/userApi'
 import { PULL_STOP_MS } from '@/pages'
 import type { Role } from '@/session'
+import type { User } from '@/api/types'
 import { createPageScope } from './pageScope'
 import { createReviewCheck, type ReviewCheck } from './useReviewGate'
 
@@ -18,6 +19,8 @@ export interface RoleHomeOptions {
   refresh?: () => void
   /** Re-check the account with `getuser` on every show and pull-down (review dialog). */
   review?: boolean
+  /** Told of each fresh user record of the review check (the supplier home's header). */
+  onUser?: (user: User) => void
 }
 
 const ignore = () => {}
@@ -30,7 +33,9 @@ export function createRoleHome(role: Role, options: RoleHomeOptions = {}) {
     if (check) {
       // A failed check changes nothing: tab bar, dialog and `status` stay as they were.
       userApi.getuser().then((res) => {
-        if (codeIs(res.code, 1)) check.apply(res.data)
+        if (!codeIs(res.code, 1)) return
+        check.apply(res.data)
+        if (res.data && typeof res.data === 'object') options.onUser?.(res.data)
       }, ignore)
     }
     options.refresh?.()

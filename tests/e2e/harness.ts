@@ -96,6 +96,29 @@ export function serverAndBrowser(): { server: RunningServer; browser: Browser } 
   return ctx
 }
 
+/**
+ * `serverAndBrowser` on a database file the test may open too (to look at what the server wrote, or
+ * to prepare records no page of the build makes); the file goes with the server.
+ */
+export function serverAndBrowserWithDb(): { server: RunningServer; browser: Browser; dbFile: string } {
+  const dir = mkdtempSync(join(tmpdir(), 'hfh-e2e-db-'))
+  const ctx = { dbFile: join(dir, 'hfh.sqlite') } as {
+    server: RunningServer
+    browser: Browser
+    dbFile: string
+  }
+  before(async () => {
+    ctx.server = await startServer({ HFH_DB: ctx.dbFile })
+    ctx.browser = await launchBrowser()
+  })
+  after(async () => {
+    await ctx.browser?.close()
+    await ctx.server?.stop()
+    rmSync(dir, { recursive: true, force: true })
+  })
+  return ctx
+}
+
 /** Signs in on the login screen as a person would. */
 export async function signIn(
   page: Page,

@@ -1,5 +1,6 @@
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
+import { readdirSync } from 'node:fs'
 import type { Page } from 'playwright-core'
 import { phone, serverAndBrowser, signIn as signInAs, toast } from './harness.ts'
 import { DEMO_MOBILES } from './accounts.ts'
@@ -79,6 +80,40 @@ describe('signing in', () => {
     assert.deepEqual(
       await Promise.all(['token', 'islogin', 'userinfo', 'status'].map((k) => stored(page, k))),
       [null, null, null, 'false'],
+    )
+    await context.close()
+  })
+
+  it("runs under the page's security policy: nothing blocked, Vant's inlined icon font drawn", async () => {
+    const { context, page } = await phone(ctx.browser)
+    await page.addInitScript(() => {
+      const blocked: string[] = []
+      Object.assign(window, { blocked })
+      document.addEventListener('securitypolicyviolation', (e) =>
+        blocked.push(`${e.violatedDirective} ${e.blockedURI}`),
+      )
+    })
+    const answer = await page.goto(ctx.server.url + '/')
+    assert.match(answer?.headers()['content-security-policy'] ?? '', /script-src 'self'/)
+    await signIn(page, DEMO_MOBILES.buyer)
+    await page.waitForURL('**/#/pages/yonghu/home/index')
+    // The icon styles come with the first success toast; here they are put on the page directly.
+    const iconCss = readdirSync('dist/assets').find((f) => /^icon-.*\.css$/.test(f))
+    const iconDrawn = await page.evaluate(async (href) => {
+      const link = Object.assign(document.createElement('link'), { rel: 'stylesheet', href })
+      await new Promise((done) => document.head.append(Object.assign(link, { onload: done })))
+      document.body.append(
+        Object.assign(document.createElement('i'), { className: 'van-icon van-icon-success' }),
+      )
+      await document.fonts.ready
+      return [...document.fonts].some((f) => f.family.includes('vant-icon') && f.status === 'loaded')
+    }, `assets/${iconCss}`)
+    assert.equal(iconDrawn, true)
+    // The icon font's remote fallback is refused, as it should be: the inlined copy is the one drawn.
+    const blocked = await page.evaluate(() => (window as unknown as { blocked: string[] }).blocked)
+    assert.deepEqual(
+      blocked.filter((b) => !/^font-src https?:\/\/(?!127\.0\.0\.1)/.test(b)),
+      [],
     )
     await context.close()
   })

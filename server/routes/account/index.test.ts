@@ -1,11 +1,20 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { tokenHash } from '../../auth/tokens.js'
 import { JSON_HEADERS, startTestApp, type TestApp } from '../../test-helper.js'
 
 const BUYER = '13800000001'
+const T0 = 1_800_000_000
 
 let t: TestApp
-beforeEach(async () => void (t = await startTestApp()))
+let clock: number
+const start = async (env: Record<string, string> = {}) => {
+  await t?.close()
+  t = await startTestApp(env, { now: () => clock })
+}
+beforeEach(async () => {
+  clock = T0
+  t = await startTestApp({}, { now: () => clock })
+})
 afterEach(() => t.close())
 
 describe('POST /api/account/login', () => {
@@ -93,5 +102,83 @@ describe('POST /api/account/login while password checks are queued', () => {
     } finally {
       await busy.close()
     }
+  })
+})
+
+describe('login throttling', () => {
+  const WRONG = '账号或密码错误'
+  const login = (account: string, pass: string, remoteAddress = '127.0.0.1', headers = {}) =>
+    t.app
+      .inject({
+        method: 'POST',
+        url: '/api/account/login',
+        headers: { ...JSON_HEADERS, ...headers },
+        remoteAddress,
+        payload: JSON.stringify({ account, password: pass, client: 4 }),
+      })
+      .then((r) => r.json() as { code: number; msg: string })
+
+  it.each([
+    ['by default', {}, 5, 15],
+    ['with other settings', { HFH_LOGIN_MAX_FAILS: '3', HFH_LOGIN_COOLDOWN_MINUTES: '30' }, 3, 30],
+  ])(
+    'locks an account after its wrong passwords for the cool-down, then lets the right one in (%s)',
+    async (_case, env, fails, minutes) => {
+      await start(env)
+      for (let i = 0; i < fails; i++) expect((await login(BUYER, 'not-it')).msg).toBe(WRONG)
+      const refusal = { code: 0, msg: `密码错误次数过多，请${minutes}分钟后再试`, data: null }
+      expect(await login(BUYER, t.password)).toEqual(refusal)
+      expect((await login('13800000002', t.password)).code).toBe(1)
+      clock += minutes * 60 - 1
+      expect(await login(BUYER, t.password)).toEqual(refusal)
+      clock += 1
+      expect((await login(BUYER, t.password)).code).toBe(1)
+    },
+  )
+
+  it("starts an account's count afresh after the right password", async () => {
+    for (let round = 0; round < 2; round++) {
+      for (let i = 0; i < 4; i++) expect((await login(BUYER, 'not-it')).msg).toBe(WRONG)
+      expect((await login(BUYER, t.password)).code).toBe(1)
+    }
+  })
+
+  it('locks unknown accounts too, so a lock tells nothing about which accounts exist', async () => {
+    for (let i = 0; i < 5; i++) await login('13899999999', 'not-it')
+    expect((await login('13899999999', 'not-it')).msg).toMatch(/^密码错误次数过多/)
+  })
+
+  it('locks a client address that fails across accounts; other addresses go on', async () => {
+    await start({ HFH_LOGIN_MAX_FAILS_PER_ADDRESS: '6' })
+    for (let i = 0; i < 6; i++) expect((await login(`1389999990${i}`, 'x', '198.51.100.1')).msg).toBe(WRONG)
+    expect((await login(BUYER, t.password, '198.51.100.1')).msg).toMatch(/^密码错误次数过多/)
+    expect((await login(BUYER, t.password, '198.51.100.2')).code).toBe(1)
+  })
+
+  it.each([
+    ['counts the socket address and ignores X-Forwarded-For', {}, true],
+    ['believes X-Forwarded-For from a trusted proxy', { HFH_TRUST_PROXY: '127.0.0.1' }, false],
+  ])('%s', async (_case, env, locked) => {
+    await start({ ...env, HFH_LOGIN_MAX_FAILS_PER_ADDRESS: '3' })
+    for (let i = 0; i < 3; i++) {
+      await login(`1389999990${i}`, 'x', '127.0.0.1', { 'x-forwarded-for': '198.51.100.1' })
+    }
+    const next = await login(BUYER, t.password, '127.0.0.1', { 'x-forwarded-for': '198.51.100.2' })
+    expect(next.code).toBe(locked ? 0 : 1)
+  })
+
+  it('answers locked tries without hashing', async () => {
+    for (let i = 0; i < 5; i++) await login(BUYER, 'not-it')
+    const verify = vi.spyOn(t.app.passwords, 'verify')
+    const decoy = vi.spyOn(t.app.passwords, 'verifyDecoy')
+    const hashed = () => verify.mock.calls.length + decoy.mock.calls.length
+    const before = hashed()
+    for (let i = 0; i < 10; i++) await login(BUYER, 'not-it')
+    expect(hashed()).toBe(before)
+  })
+
+  it('lets no more tries at the same time through than the limit', async () => {
+    const answers = await Promise.all(Array.from({ length: 8 }, () => login(BUYER, 'not-it')))
+    expect(answers.filter((a) => a.msg === WRONG)).toHaveLength(5)
   })
 })

@@ -1,5 +1,9 @@
+import { once } from 'node:events'
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
+import { request, type IncomingMessage } from 'node:http'
+import type { AddressInfo } from 'node:net'
 import { join } from 'node:path'
+import { Writable } from 'node:stream'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import {
   multipartForm,
@@ -12,11 +16,17 @@ import {
 
 let t: TestApp
 let token: string
+/** Warnings and errors the app logged. */
+let log: string
 beforeEach(async () => {
-  t = await startTestApp({ HFH_UPLOAD_MAX_BYTES: String(64 * 1024) })
+  log = ''
+  const stream = new Writable({ write: (chunk, _enc, done) => void ((log += chunk), done()) })
+  t = await startTestApp({ HFH_UPLOAD_MAX_BYTES: String(64 * 1024) }, { logger: { level: 'warn', stream } })
   token = await t.login('13800000001')
 })
 afterEach(() => t.close())
+
+const EXPIRED = { code: -1, msg: '登录已失效，请重新登录', data: null }
 
 async function upload(parts: FormPart[], headers: Record<string, string> = {}) {
   const form = multipartForm(parts)
@@ -45,10 +55,10 @@ function filesUnder(dir: string, prefix = ''): string[] {
 
 describe('POST /api/file/formimage', () => {
   it.each([
-    ['token before the file', () => [{ name: 'token', value: token }, png()]],
-    ['token after the file', () => [png(), { name: 'token', value: token }]],
-  ])('stores a PNG under a generated name (%s)', async (_case, parts) => {
-    const r = await upload(parts())
+    ['token before the file', () => [{ name: 'token', value: token }, png()], () => ({})],
+    ['token header and an empty token field', () => [{ name: 'token', value: '' }, png()], () => ({ token })],
+  ])('stores a PNG under a generated name (%s)', async (_case, parts, headers) => {
+    const r = await upload(parts(), headers())
     expect(r.status).toBe(200)
     expect(r.body).toMatchObject({ code: 1, msg: '上传成功' })
     const { base_url, url } = r.body.data
@@ -109,18 +119,90 @@ describe('POST /api/file/formimage', () => {
       '请选择图片',
     ],
     ['no token', () => [png()], -1, '登录已失效，请重新登录'],
+    ['no token and no file', () => [], -1, '登录已失效，请重新登录'],
     [
       'an unknown token',
       () => [{ name: 'token', value: 'e'.repeat(64) }, png()],
       -1,
       '登录已失效，请重新登录',
     ],
+    ['a token after the file', () => [png(), { name: 'token', value: token }], -1, '登录已失效，请重新登录'],
   ])('refuses %s and stores nothing', async (_case, parts, code, msg) => {
     const r = await upload(parts())
     expect(r.status).toBe(200)
     expect(r.body).toEqual({ code, msg, data: null })
     expect(t.app.db.prepare('SELECT COUNT(*) FROM uploads').pluck().get()).toBe(0)
     expect(filesUnder(t.settings.uploadDir)).toEqual([])
+  })
+
+  it('refuses an unknown token field even beside a valid header', async () => {
+    const r = await upload([{ name: 'token', value: 'e'.repeat(64) }, png()], { token })
+    expect(r.body).toEqual(EXPIRED)
+  })
+
+  describe('a malformed form', () => {
+    const valid = () =>
+      multipartForm([
+        { name: 'token', value: token },
+        png('photo.png', Buffer.concat([TINY_PNG, Buffer.alloc(1024)])),
+      ])
+    it.each([
+      ['without a boundary', () => ({ type: 'multipart/form-data', payload: valid().payload })],
+      [
+        'cut off inside the file',
+        () => ({ type: valid().headers['content-type'], payload: valid().payload.subarray(0, 500) }),
+      ],
+      [
+        'with another boundary than its parts',
+        () => ({ type: 'multipart/form-data; boundary=other', payload: valid().payload }),
+      ],
+      ['that is not multipart at all', () => ({ type: valid().headers['content-type'], payload: 'hello' })],
+    ])('%s answers a reply object, logs no error and stores nothing', async (_case, form) => {
+      const { type, payload } = form()
+      const r = await t.app.inject({
+        method: 'POST',
+        url: '/api/file/formimage',
+        headers: { 'content-type': type },
+        payload,
+      })
+      expect(r.statusCode).toBe(200)
+      expect(r.json()).toEqual({ code: 0, msg: '上传内容格式错误', data: null })
+      expect(log).toBe('')
+      expect(t.app.db.prepare('SELECT COUNT(*) FROM uploads').pluck().get()).toBe(0)
+      expect(filesUnder(t.settings.uploadDir)).toEqual([])
+    })
+  })
+
+  describe('over a real connection', () => {
+    const BOUNDARY = 'hfh-test-boundary'
+    const fileHead = `--${BOUNDARY}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`
+    const tokenPart = (value: string) =>
+      `--${BOUNDARY}\r\nContent-Disposition: form-data; name="token"\r\n\r\n${value}\r\n`
+
+    it.each([
+      ['an unknown token', () => tokenPart('e'.repeat(64)) + fileHead],
+      ['a file that comes before any token', () => fileHead],
+    ])('refuses %s while the file is still being sent', async (_case, start) => {
+      await t.app.listen({ host: '127.0.0.1', port: 0 })
+      const { port } = t.app.server.address() as AddressInfo
+      const req = request({
+        host: '127.0.0.1',
+        port,
+        method: 'POST',
+        path: '/api/file/formimage',
+        headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}` },
+      })
+      // The body is never finished: only an answer that does not wait for the file arrives.
+      req.write(start())
+      req.write(Buffer.concat([TINY_PNG, Buffer.alloc(16 * 1024)]))
+      const [res] = (await once(req, 'response')) as [IncomingMessage]
+      let body = ''
+      for await (const chunk of res) body += chunk
+      req.destroy()
+      expect(res.statusCode).toBe(200)
+      expect(JSON.parse(body)).toEqual(EXPIRED)
+      expect(filesUnder(t.settings.uploadDir)).toEqual([])
+    })
   })
 
   it('refuses a request that is not a form', async () => {

@@ -1,76 +1,138 @@
 import type { Multipart } from '@fastify/multipart'
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { mkdir, unlink, writeFile } from 'node:fs/promises'
 import { dirname, join } from 'node:path'
-import { pictureUrl, unixNow } from '../../domain/format.js'
 import { access, checkAccess } from '../../auth/access.js'
-import { fail, MSG, ok, sessionExpired } from '../../http/reply.js'
+import type { SessionAccount } from '../../db/accounts-repository.js'
+import { pictureUrl } from '../../domain/format.js'
+import { fail, MSG, ok, sessionExpired, type ApiReply } from '../../http/reply.js'
+import { uploadPlugin } from '../../plugins/upload.js'
 import { newImageName, sizeLabel, sniffImage } from '../../upload/images.js'
 
 /** The URL prefix under which the upload folder is served. */
 export const UPLOADS_PREFIX = 'uploads'
 
-/** The app sends the token as a form field, so this route checks it itself. */
+/** The app sends the token as a form field, so this route checks it itself (see `uploader`). */
 const UPLOAD_ACCESS = access.form(access.session)
 
-interface Form {
-  token: string
-  file: Buffer | null
+const MSG_BAD_FORM = '上传内容格式错误'
+// What a refused sender may still push after the answer before its connection is cut.
+const DISCARD_SLACK_BYTES = 64 * 1024
+
+/**
+ * The account an upload is for: the `token` form field (the app sends it, empty when signed out),
+ * else the `token` header of other clients.
+ */
+export function uploader(
+  app: FastifyInstance,
+  request: FastifyRequest,
+  field?: string,
+): SessionAccount | null {
+  const account = app.accountForToken(field?.trim() ? field : request.headers.token)
+  return checkAccess(UPLOAD_ACCESS, account) ? null : account
 }
+
+/** A failure of the form itself (malformed, truncated, over a limit): the sender's mistake. */
+class FormError extends Error {
+  constructor(readonly code: string | undefined) {
+    super('unreadable upload form')
+  }
+}
+
+const reading = <T>(step: Promise<T>): Promise<T> =>
+  step.catch((err: { code?: string }) => {
+    throw new FormError(err?.code)
+  })
+
+function formFailure(code: string | undefined, maxBytes: number): ApiReply<null> {
+  if (code === 'FST_REQ_FILE_TOO_LARGE') return fail(`图片不能超过${sizeLabel(maxBytes)}`)
+  if (code === 'FST_FILES_LIMIT') return fail('一次只能上传一张图片')
+  if (code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') return fail(MSG.badRequest)
+  return fail(MSG_BAD_FORM)
+}
+
+/** Stops parsing a refused form: the rest of the body is read and dropped, up to a bound. */
+function discardRest(request: FastifyRequest, limit: number): void {
+  const raw = request.raw
+  raw.unpipe()
+  let left = limit
+  raw.on('data', (chunk: Buffer) => {
+    left -= chunk.length
+    if (left < 0) raw.socket?.destroy()
+  })
+  raw.resume()
+}
+
+type Form = { owner: SessionAccount; file: Buffer | null } | { refused: ApiReply<null> }
 
 const fileRoutes: FastifyPluginAsync = async (app) => {
   const { uploadDir, uploadMaxBytes, publicUrl } = app.settings
+  await app.register(uploadPlugin, { settings: app.settings })
 
-  async function readForm(parts: AsyncIterableIterator<Multipart>): Promise<Form> {
-    const form: Form = { token: '', file: null }
-    for await (const part of parts) {
+  /**
+   * Reads the parts in order. The token comes before the file, so a sender without a valid one is
+   * refused before any of the file's bytes are read.
+   */
+  async function readForm(request: FastifyRequest): Promise<Form> {
+    const parts: AsyncIterableIterator<Multipart> = request.parts()
+    let owner: SessionAccount | null | undefined
+    let file: Buffer | null = null
+    for (;;) {
+      const next = await reading(parts.next())
+      if (next.done) break
+      const part = next.value
+      if (part.type === 'field') {
+        if (part.fieldname !== 'token' || owner !== undefined) continue
+        owner = uploader(app, request, String(part.value))
+      } else {
+        owner ??= uploader(app, request)
+      }
+      if (!owner) {
+        discardRest(request, uploadMaxBytes + DISCARD_SLACK_BYTES)
+        return { refused: sessionExpired() }
+      }
       if (part.type === 'file') {
         // Other file parts are read and dropped, so the form can be read to its end.
-        const bytes = await part.toBuffer()
-        if (part.fieldname === 'file' && !form.file) form.file = bytes
-      } else if (part.fieldname === 'token' && typeof part.value === 'string') {
-        form.token = part.value
+        const bytes = await reading(part.toBuffer())
+        if (part.fieldname === 'file' && !file) file = bytes
       }
     }
-    return form
+    owner ??= uploader(app, request)
+    return owner ? { owner, file } : { refused: sessionExpired() }
   }
 
   app.post('/formimage', { config: { access: UPLOAD_ACCESS } }, async (request) => {
     if (!request.isMultipart()) return fail('请选择图片')
     let form: Form
     try {
-      form = await readForm(request.parts())
+      form = await readForm(request)
     } catch (err) {
-      const code = (err as { code?: string }).code
-      if (code === 'FST_REQ_FILE_TOO_LARGE') return fail(`图片不能超过${sizeLabel(uploadMaxBytes)}`)
-      if (code === 'FST_FILES_LIMIT') return fail('一次只能上传一张图片')
-      if (code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') return fail(MSG.badRequest)
-      throw err
+      if (!(err instanceof FormError)) throw err
+      request.log.info({ code: err.code }, 'unreadable upload form')
+      return formFailure(err.code, uploadMaxBytes)
     }
-
-    // The app sends the token as a form field; other clients may send the header.
-    const owner = app.accountForToken(form.token.trim() || request.headers.token)
-    const refused = checkAccess(UPLOAD_ACCESS, owner)
-    if (refused || !owner) return refused ?? sessionExpired()
-    if (!form.file || form.file.length === 0) return fail('请选择图片')
-    const kind = sniffImage(form.file)
+    if ('refused' in form) return form.refused
+    const { owner, file } = form
+    if (!file || file.length === 0) return fail('请选择图片')
+    const kind = sniffImage(file)
     if (!kind) return fail('只能上传图片')
 
-    const now = unixNow()
+    const now = app.now()
     const name = newImageName(kind, now)
     const target = join(uploadDir, name)
-    await mkdir(dirname(target), { recursive: true })
-    await writeFile(target, form.file, { flag: 'wx', mode: 0o644 })
     const baseUrl = `${UPLOADS_PREFIX}/${name}`
+    await mkdir(dirname(target), { recursive: true })
     try {
+      await writeFile(target, file, { flag: 'wx', mode: 0o644 })
       app.repos.uploads.create({
         owner_id: owner.id,
         path: baseUrl,
         mime: kind.mime,
-        size: form.file.length,
+        size: file.length,
         created_at: now,
       })
     } catch (err) {
+      // No half-written or unrecorded picture stays behind.
       await unlink(target).catch(() => undefined)
       throw err
     }

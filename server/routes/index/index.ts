@@ -12,9 +12,15 @@ export const HOME_NEWS = 5
 /** The minimum order amount, in fen, under this `config` key. */
 export const QISONG_KEY = 'qisong'
 const BUYERS = 0
+import { replySchema, STRING } from '../../http/reply-schema.js'
+
+const configSchema = replySchema({
+  type: 'object',
+  properties: { banben: STRING, url: STRING, iOSurl: STRING },
+})
 
 const indexRoutes: FastifyPluginAsync = async (app) => {
-  app.get('/config', { config: { access: access.public } }, async () => {
+  app.get('/config', { schema: { response: configSchema }, config: { access: access.public } }, async () => {
     const s = app.settings
     return ok({ banben: s.appVersion, url: s.appUrl, iOSurl: s.appIosUrl })
   })

@@ -80,7 +80,36 @@ describe('POST /api/user/center', () => {
     ]
     statuses.forEach(([status, commented], i) => addOrder.run(`SN${i}`, buyer.id, status, commented))
     const r = await t.post('/api/user/center', {}, token)
-    expect(r.body.data).toMatchObject({ wait_pay: 2, wait_delivery: 1, wait_take: 1, wait_comment: 1 })
+    expect(r.body.data).toMatchObject({
+      wait_pay: 2,
+      wait_delivery: 1,
+      wait_take: 1,
+      wait_comment: 1,
+      yitixian: 0,
+    })
+  })
+
+  it.each([
+    ['supplier', '13800000002'],
+    ['courier', '13800000003'],
+  ])('gives a %s its paid withdrawals and its earnings', async (_role, mobile) => {
+    const token = await t.login(mobile)
+    const id = t.app.repos.accounts.findByMobile(mobile)!.id
+    const withdraw = t.app.db.prepare(
+      `INSERT INTO withdrawals (account_id, money, account, bank, real_name, status, created_at)
+       VALUES (?, ?, '6222', '银行', '李', ?, 0)`,
+    )
+    withdraw.run(id, 10000, 3)
+    withdraw.run(id, 5000, 1)
+    const entry = t.app.db.prepare(
+      `INSERT INTO wallet_log (account_id, kind, change_amount, balance_after, source_type, created_at)
+       VALUES (?, ?, ?, 0, 'x', 0)`,
+    )
+    entry.run(id, 1, 2500)
+    entry.run(id, 2, 500)
+    entry.run(id, 3, -10000)
+    const r = await t.post('/api/user/center', {}, token)
+    expect(r.body.data).toMatchObject({ yitixian: '100.00', leijishouyi: '30.00' })
   })
 
   it('ends with the session: a token of a removed session no longer works', async () => {

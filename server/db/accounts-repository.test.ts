@@ -1,0 +1,19 @@
+import { describe, expect, it } from 'vitest'
+import { BUYER_FIGURES_SQL, EARNER_FIGURES_SQL } from './accounts-repository.js'
+import { openDatabase } from './database.js'
+
+describe('the figures of the user record', () => {
+  it('are each answered from an index alone, never by scanning a table', () => {
+    const { db } = openDatabase(':memory:')
+    const plan = [BUYER_FIGURES_SQL, EARNER_FIGURES_SQL]
+      .flatMap((sql) => db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all({ id: 1 }))
+      .map((r) => (r as { detail: string }).detail)
+      .filter((d) => /^(SEARCH|SCAN) /.test(d) && d !== 'SCAN CONSTANT ROW')
+    db.close()
+    expect(plan).toHaveLength(7)
+    for (const step of plan) expect(step).toMatch(/^SEARCH \w+ USING COVERING INDEX /)
+    expect(plan.join('\n')).toMatch(
+      /SEARCH withdrawals USING COVERING INDEX \w+ \(account_id=\? AND status=\?\)/,
+    )
+  })
+})

@@ -1,0 +1,303 @@
+// SQL of the supplier's workspace and of every account's wallet pages: the dashboard figures, the
+// supplier's goods and its parts of orders, the print log, the ledger and withdrawals as lists, the
+// bound bank card, the business switch and the printer binding. Order states and balances change
+// only through domain/lifecycle.ts; nothing here writes them.
+import type { Db } from './database.js'
+import { pageOf, type Page, type PageRows } from './paging.js'
+
+/** The goods tabs by `type`: 1 on sale, 2 in the warehouse, 3 stock warning, 5 awaiting review, 6 rejected. */
+export const GOODS_TAB = { sell: 1, warehouse: 2, warn: 3, hidden: 4, review: 5, rejected: 6 } as const
+export type GoodsTab = (typeof GOODS_TAB)[keyof typeof GOODS_TAB]
+
+/** Buyer orders whose parts a supplier sees: paid, shipped or completed (never unpaid or closed unpaid). */
+const PAID_ORDER = 'o.order_status IN (1, 2, 3)'
+
+/** The condition of each goods tab; stock is the sum over the goods' items. */
+const TAB_WHERE: Record<GoodsTab, string> = {
+  1: 'g.review_status = 1 AND g.status = 1',
+  2: 'g.review_status = 1 AND g.status = 0',
+  3: 'g.review_status = 1 AND g.status = 1 AND COALESCE(s.stock, 0) <= g.stock_warn',
+  4: '0',
+  5: 'g.review_status = 0',
+  6: 'g.review_status = 2',
+}
+
+export interface SupplierGoodsRow {
+  id: number
+  image: string
+  name: string
+  /** The first item's buyer price, fen. */
+  price: number
+  /** Over all items. */
+  stock: number
+  sales_sum: number
+  status: number
+  review_status: number
+  items: number
+}
+
+export interface SupplierPartRow {
+  id: number
+  order_sn: string
+  order_id: number
+  status: number
+  goods_price: number
+  supply_amount: number
+  created_at: number
+  paid_at: number | null
+  user_remark: string
+}
+
+export interface SupplierLineRow {
+  supplier_order_id: number
+  image: string
+  goods_name: string
+  spec_value: string
+  supply_price: number
+  goods_num: number
+  refund_status: number
+}
+
+export interface LedgerRow {
+  id: number
+  change_amount: number
+  source_type: string
+  created_at: number
+}
+
+export interface WithdrawalListRow {
+  id: number
+  money: number
+  status: number
+  description: string
+  created_at: number
+}
+
+export interface BankCardRow {
+  name: string
+  deposit_number: string
+  bank_of_deposit: string
+}
+
+export interface DayTotal {
+  day: number
+  amount: number
+}
+
+/** The order tab: every paid order, one status, or those with after-sales. */
+export type PartFilter = { kind: 'all' } | { kind: 'status'; status: number } | { kind: 'after_sale' }
+
+export function supplierRepository(db: Db) {
+  // Stock and item count per goods, so list filters and entries read the same figures.
+  const goodsFrom = `FROM goods g
+    LEFT JOIN (SELECT goods_id, SUM(stock) AS stock, COUNT(*) AS items FROM goods_items GROUP BY goods_id) s
+      ON s.goods_id = g.id`
+  const goodsColumns = `g.id, g.image, g.name, g.sales_sum, g.status, g.review_status,
+    COALESCE(s.stock, 0) AS stock, COALESCE(s.items, 0) AS items,
+    COALESCE((SELECT i.price FROM goods_items i WHERE i.goods_id = g.id ORDER BY i.sort, i.id LIMIT 1), 0) AS price`
+  const goodsWhere = (tab: GoodsTab) =>
+    `g.supplier_id = @supplier AND g.deleted_at IS NULL AND ${TAB_WHERE[tab]}
+     AND (@keyword = '' OR instr(g.name, @keyword) > 0)`
+  const goodsPage = new Map<GoodsTab, ReturnType<typeof db.prepare>>()
+  const goodsCount = new Map<GoodsTab, ReturnType<typeof db.prepare>>()
+  for (const tab of Object.values(GOODS_TAB)) {
+    goodsPage.set(
+      tab,
+      db.prepare(
+        `SELECT ${goodsColumns} ${goodsFrom} WHERE ${goodsWhere(tab)}
+         ORDER BY g.id DESC LIMIT @limit OFFSET @offset`,
+      ),
+    )
+    goodsCount.set(tab, db.prepare(`SELECT COUNT(*) ${goodsFrom} WHERE ${goodsWhere(tab)}`).pluck())
+  }
+  const goodsOne = db.prepare<{ supplier: number; id: number }, SupplierGoodsRow>(
+    `SELECT ${goodsColumns} ${goodsFrom} WHERE g.id = @id AND g.supplier_id = @supplier AND g.deleted_at IS NULL`,
+  )
+  const goodsTabCounts = db.prepare<
+    { supplier: number },
+    Record<'sell' | 'warehouse' | 'warn' | 'shenhe' | 'jujue', number>
+  >(
+    `SELECT
+       COALESCE(SUM(${TAB_WHERE[1]}), 0) AS sell,
+       COALESCE(SUM(${TAB_WHERE[2]}), 0) AS warehouse,
+       COALESCE(SUM(${TAB_WHERE[3]}), 0) AS warn,
+       COALESCE(SUM(${TAB_WHERE[5]}), 0) AS shenhe,
+       COALESCE(SUM(${TAB_WHERE[6]}), 0) AS jujue
+     ${goodsFrom} WHERE g.supplier_id = @supplier AND g.deleted_at IS NULL`,
+  )
+  const setGoodsStatus = db.prepare<[number, number, number]>(
+    'UPDATE goods SET status = ?, updated_at = ? WHERE id = ?',
+  )
+  const setItem = db.prepare<[number, number, number]>(
+    'UPDATE goods_items SET price = ?, stock = ? WHERE goods_id = ?',
+  )
+
+  const partFilter = (f: PartFilter) =>
+    f.kind === 'all'
+      ? ''
+      : f.kind === 'status'
+        ? 'AND p.status = @status'
+        : 'AND (p.status = 4 OR EXISTS (SELECT 1 FROM order_goods l WHERE l.supplier_order_id = p.id AND l.refund_status <> 0))'
+  const partsWhere = (f: PartFilter) =>
+    `p.supplier_id = @supplier AND ${PAID_ORDER} AND (@keyword = '' OR instr(p.order_sn, @keyword) > 0) ${partFilter(f)}`
+  const partColumns = `p.id, p.order_sn, p.order_id, p.status, p.goods_price, p.supply_amount, p.created_at,
+    o.paid_at, o.user_remark`
+  const partStatements = (f: PartFilter) => ({
+    page: db.prepare(
+      `SELECT ${partColumns} FROM supplier_orders p JOIN orders o ON o.id = p.order_id
+       WHERE ${partsWhere(f)} ORDER BY p.id DESC LIMIT @limit OFFSET @offset`,
+    ),
+    count: db
+      .prepare(
+        `SELECT COUNT(*) FROM supplier_orders p JOIN orders o ON o.id = p.order_id WHERE ${partsWhere(f)}`,
+      )
+      .pluck(),
+  })
+  const parts = {
+    all: partStatements({ kind: 'all' }),
+    status: partStatements({ kind: 'status', status: 0 }),
+    after_sale: partStatements({ kind: 'after_sale' }),
+  }
+  const partBySn = db.prepare<{ supplier: number; sn: string }, SupplierPartRow>(
+    `SELECT ${partColumns} FROM supplier_orders p JOIN orders o ON o.id = p.order_id
+     WHERE p.order_sn = @sn AND p.supplier_id = @supplier AND ${PAID_ORDER}`,
+  )
+  const partById = db.prepare<{ supplier: number; id: number }, SupplierPartRow>(
+    `SELECT ${partColumns} FROM supplier_orders p JOIN orders o ON o.id = p.order_id
+     WHERE p.id = @id AND p.supplier_id = @supplier AND ${PAID_ORDER}`,
+  )
+  const orderCounts = db.prepare<{ supplier: number }, Record<'wei' | 'yi' | 'beihuo' | 'tuihuo', number>>(
+    `SELECT
+       COALESCE(SUM(p.status = 0), 0) AS wei,
+       COALESCE(SUM(p.status = 1), 0) AS yi,
+       COALESCE(SUM(p.status = 2), 0) AS beihuo,
+       COALESCE(SUM(p.status = 4 OR EXISTS (SELECT 1 FROM order_goods l
+         WHERE l.supplier_order_id = p.id AND l.refund_status <> 0)), 0) AS tuihuo
+     FROM supplier_orders p JOIN orders o ON o.id = p.order_id
+     WHERE p.supplier_id = @supplier AND ${PAID_ORDER}`,
+  )
+  const linesOfParts = (n: number) =>
+    db.prepare<number[], SupplierLineRow>(
+      `SELECT supplier_order_id, image, goods_name, spec_value, supply_price, goods_num, refund_status
+       FROM order_goods WHERE supplier_order_id IN (${Array(n).fill('?').join(',')})
+       ORDER BY supplier_order_id, id`,
+    )
+  const completedBetween = db.prepare<{ supplier: number; from: number; to: number }, { n: number }>(
+    `SELECT COUNT(*) AS n FROM supplier_orders p
+     WHERE p.supplier_id = @supplier AND p.completed_at >= @from AND p.completed_at < @to`,
+  )
+  // Turnover by Shanghai day (bound numbers are REAL in SQLite, hence the cast): the supplier's own amounts of the orders paid in [from, to).
+  const turnoverByDay = db.prepare<
+    { supplier: number; from: number; to: number; offset: number; day: number },
+    DayTotal
+  >(
+    `SELECT CAST((o.paid_at + @offset) / @day AS INTEGER) AS day, SUM(p.supply_amount) AS amount
+     FROM supplier_orders p JOIN orders o ON o.id = p.order_id
+     WHERE p.supplier_id = @supplier AND ${PAID_ORDER} AND p.status <> 4
+       AND o.paid_at >= @from AND o.paid_at < @to
+     GROUP BY day`,
+  )
+  const notices = db.prepare<[number, number], { title: string }>(
+    'SELECT title FROM articles WHERE audience = ? AND is_show = 1 ORDER BY id DESC LIMIT ?',
+  )
+  const printed = db.prepare<[number, number]>(
+    'UPDATE supplier_orders SET print_count = print_count + 1 WHERE id = ? AND supplier_id = ?',
+  )
+  const insertPrint = db.prepare<[number, number, string, string, number]>(
+    `INSERT INTO print_log (supplier_id, supplier_order_id, dy_encode, content, created_at)
+     VALUES (?, ?, ?, ?, ?)`,
+  )
+  const printsOf = db.prepare<
+    [number],
+    { id: number; dy_encode: string; content: string; created_at: number }
+  >('SELECT id, dy_encode, content, created_at FROM print_log WHERE supplier_order_id = ? ORDER BY id')
+  const ledgerPage = db.prepare<[number, number, number], LedgerRow>(
+    `SELECT id, change_amount, source_type, created_at FROM wallet_log WHERE account_id = ?
+     ORDER BY id DESC LIMIT ? OFFSET ?`,
+  )
+  const withdrawalPage = db.prepare<[number, number, number], WithdrawalListRow>(
+    `SELECT id, money, status, description, created_at FROM withdrawals WHERE account_id = ?
+     ORDER BY id DESC LIMIT ? OFFSET ?`,
+  )
+  const bankCard = db.prepare<[number], BankCardRow>(
+    'SELECT name, deposit_number, bank_of_deposit FROM bank_cards WHERE account_id = ?',
+  )
+  const setYingye = db.prepare<[number, number, number]>(
+    'UPDATE accounts SET is_yingye = ?, updated_at = ? WHERE id = ?',
+  )
+  const setPrinter = db.prepare<[string, string, number, number]>(
+    'UPDATE accounts SET dy_encode = ?, dy_checksum = ?, updated_at = ? WHERE id = ?',
+  )
+
+  return {
+    goodsPage(supplier: number, tab: GoodsTab, keyword: string, page: Page): PageRows<SupplierGoodsRow> {
+      return pageOf(
+        page,
+        (limit, offset) =>
+          goodsPage.get(tab)!.all({ supplier, keyword, limit, offset }) as SupplierGoodsRow[],
+      )
+    },
+    goodsCount: (supplier: number, tab: GoodsTab, keyword: string): number =>
+      goodsCount.get(tab)!.get({ supplier, keyword }) as number,
+    /** Only the supplier's own goods. */
+    goods: (supplier: number, id: number): SupplierGoodsRow | undefined => goodsOne.get({ supplier, id }),
+    goodsTabCounts: (supplier: number) => goodsTabCounts.get({ supplier })!,
+    /** Price and stock of a goods' one item, and its shelf state, together. */
+    editGoods(id: number, status: number, price: number, stock: number, at: number): void {
+      db.transaction(() => {
+        setItem.run(price, stock, id)
+        setGoodsStatus.run(status, at, id)
+      })()
+    },
+
+    partsPage(supplier: number, filter: PartFilter, keyword: string, page: Page): PageRows<SupplierPartRow> {
+      const st = parts[filter.kind]
+      const status = filter.kind === 'status' ? filter.status : 0
+      return pageOf(
+        page,
+        (limit, offset) => st.page.all({ supplier, keyword, status, limit, offset }) as SupplierPartRow[],
+      )
+    },
+    partsCount(supplier: number, filter: PartFilter, keyword: string): number {
+      const status = filter.kind === 'status' ? filter.status : 0
+      return parts[filter.kind].count.get({ supplier, keyword, status }) as number
+    },
+    partBySn: (supplier: number, sn: string) => partBySn.get({ supplier, sn }),
+    partById: (supplier: number, id: number) => partById.get({ supplier, id }),
+    /** The lines of some parts, grouped by part id. */
+    linesOf(partIds: number[]): Map<number, SupplierLineRow[]> {
+      const by = new Map<number, SupplierLineRow[]>(partIds.map((id) => [id, []]))
+      if (partIds.length === 0) return by
+      for (const line of linesOfParts(partIds.length).all(...partIds))
+        by.get(line.supplier_order_id)!.push(line)
+      return by
+    },
+    orderCounts: (supplier: number) => orderCounts.get({ supplier })!,
+    completedBetween: (supplier: number, from: number, to: number): number =>
+      completedBetween.get({ supplier, from, to })!.n,
+    /** Turnover per Shanghai day number (days since the epoch, Shanghai time). */
+    turnoverByDay: (supplier: number, from: number, to: number, offset: number, day: number): DayTotal[] =>
+      turnoverByDay.all({ supplier, from, to, offset, day }),
+    notices: (audience: number, limit: number): string[] => notices.all(audience, limit).map((n) => n.title),
+
+    recordPrint(supplier: number, partId: number, encode: string, content: string, at: number): void {
+      db.transaction(() => {
+        insertPrint.run(supplier, partId, encode, content, at)
+        printed.run(partId, supplier)
+      })()
+    },
+    printsOf: (partId: number) => printsOf.all(partId),
+
+    ledgerPage: (account: number, page: Page): PageRows<LedgerRow> =>
+      pageOf(page, (limit, offset) => ledgerPage.all(account, limit, offset)),
+    withdrawalPage: (account: number, page: Page): PageRows<WithdrawalListRow> =>
+      pageOf(page, (limit, offset) => withdrawalPage.all(account, limit, offset)),
+    bankCard: (account: number): BankCardRow | undefined => bankCard.get(account),
+    setYingye: (account: number, open: boolean, at: number): void =>
+      void setYingye.run(open ? 1 : 0, at, account),
+    setPrinter: (account: number, encode: string, checksum: string, at: number): void =>
+      void setPrinter.run(encode, checksum, at, account),
+  }
+}
+
+export type SupplierRepository = ReturnType<typeof supplierRepository>
