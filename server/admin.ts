@@ -26,6 +26,7 @@ export const HELP = `禾丰汇运营命令：npm run admin -- <命令> [参数]
   ledger                       核对账户余额与流水
   policy <文本>                显示协议文本：service 服务协议、privacy 隐私政策、about 关于我们、after_sale 售后规则
   set-policy <文本> <文件>     用 UTF-8 文件的内容替换协议文本（可以是纯文本，也可以是 HTML）
+  notice <对象> <标题> <内容>  发系统消息：对象为 店主、供应商、配送员（该角色的全部账号），或手机号、账号 id
 `
 
 export interface AdminIo {
@@ -182,6 +183,17 @@ export function runAdmin(argv: string[], env: Env, io: AdminIo): number {
         if (!content.trim()) throw new DomainError('文件内容为空，协议文本未修改')
         repos.policies.save(key, content.trim(), unixNow())
         io.out('已更新')
+        return 0
+      }
+      case 'notice': {
+        const [to, type, content] = args
+        const group = (
+          { 店主: ROLE.buyer, 供应商: ROLE.supplier, 配送员: ROLE.courier } as Record<string, number>
+        )[to ?? '']
+        const target = group ? { group_id: group } : { account_id: account(to).id }
+        if (!type?.trim() || !content?.trim()) throw new DomainError('请给出消息标题和内容')
+        repos.notices.add({ ...target, type: type.trim(), content: content.trim(), created_at: unixNow() })
+        io.out('已发送')
         return 0
       }
       default:

@@ -1,5 +1,7 @@
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { authPlugin } from './auth/plugin.js'
+import { chatPlugin } from './chat/index.js'
+import { deskPlugin } from './desk/index.js'
 import { unixNow } from './domain/format.js'
 import { securityHeadersPlugin } from './http/security-headers.js'
 import { clientErrorHandler, frameworkErrors, transportPlugin } from './http/transport.js'
@@ -53,6 +55,8 @@ export function buildApp(settings: Settings, opts: BuildOptions = {}): FastifyIn
   app.register(roadPlugin)
   app.register(authPlugin)
   app.register(apiRoutes, { prefix: '/api' })
+  app.register(chatPlugin)
+  app.register(deskPlugin)
   app.register(staticPlugin, { settings })
   return app
 }

@@ -14,9 +14,8 @@ export const BASE_URL_SLASH = `${BASE_URL}/`
 /** Chat socket endpoint. */
 export const SOCKET_URL: string =
   (import.meta.env?.VITE_SOCKET_URL as string | undefined) || `${BASE_URL.replace(/^http/, 'ws')}/chat`
-/** Picture base of the emoticons in chat texts. */
-export const EMOTICON_BASE: string =
-  (import.meta.env?.VITE_EMOTICON_BASE as string | undefined) || `${BASE_URL_SLASH}static/emoji/`
+/** Picture base of the emoticons in chat texts; "/static/chat/arclist/N.gif" follows it. */
+export const EMOTICON_BASE: string = (import.meta.env?.VITE_EMOTICON_BASE as string | undefined) || BASE_URL
 
 export const APP_NAME = '禾丰汇'
 export const VERSION_NAME = '3.3.4'

@@ -13,6 +13,7 @@ export interface PickupListRow extends PickupRow {
   zorder_sn: string
   order_id: number
   delivery_status: number | null
+  delivery_id: number | null
   shop_name: string
   shop_address: string
   shop_phone: string
@@ -44,7 +45,7 @@ export interface CommentRow {
 }
 
 const PICKUP_SELECT = `
-  SELECT p.*, o.order_sn AS zorder_sn, o.id AS order_id, d.status AS delivery_status,
+  SELECT p.*, o.order_sn AS zorder_sn, o.id AS order_id, d.status AS delivery_status, d.id AS delivery_id,
          a.nickname AS shop_name, (a.store_address || a.store_address_text) AS shop_address,
          CASE WHEN a.jphone <> '' THEN a.jphone ELSE a.mobile END AS shop_phone,
          (SELECT COALESCE(SUM(g.goods_num), 0) FROM order_goods g WHERE g.supplier_order_id = s.id) AS goods_num

@@ -349,6 +349,7 @@ export function orderRoadRepository(db: Db) {
       'UPDATE goods_items SET stock = stock - ? WHERE id = ? AND stock >= ?',
     ),
     giveStock: db.prepare<[number, number]>('UPDATE goods_items SET stock = stock + ? WHERE id = ?'),
+    dropCartLine: db.prepare<[number, number]>('DELETE FROM cart_lines WHERE buyer_id = ? AND item_id = ?'),
     addSales: db.prepare<[number, number]>('UPDATE goods SET sales_sum = sales_sum + ? WHERE id = ?'),
     useCoupon: db.prepare<[number, number, number]>(
       'UPDATE user_coupons SET status = 1, order_id = ?, used_at = ? WHERE id = ? AND status = 0',
@@ -510,6 +511,8 @@ export function orderRoadRepository(db: Db) {
     /** False when the stock is short. */
     takeStock: (itemId: number, num: number) => w.takeStock.run(num, itemId, num).changes === 1,
     giveStock: (itemId: number, num: number) => void w.giveStock.run(num, itemId),
+    /** The purchase-list line of an item the buyer has just ordered. */
+    dropCartLine: (buyerId: number, itemId: number) => void w.dropCartLine.run(buyerId, itemId),
     addSales: (goodsId: number, num: number) => void w.addSales.run(num, goodsId),
     useCoupon: (couponId: number, orderId: number, at: number) =>
       w.useCoupon.run(orderId, at, couponId).changes === 1,

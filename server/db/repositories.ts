@@ -6,9 +6,11 @@ import { demoCatalogueWriter } from './seed-catalogue.js'
 import { accountSettingsRepository } from './account-settings-repository.js'
 import { registrationsRepository } from './registrations-repository.js'
 import { smsCodesRepository } from './sms-codes-repository.js'
+import { chatRepository, helpRepository } from './chat-repository.js'
 import { buyerOrdersRepository } from './buyer-orders-repository.js'
 import { courierRepository } from './courier-repository.js'
 import { myCouponsRepository } from './my-coupons-repository.js'
+import { noticesRepository } from './notices-repository.js'
 import { policiesRepository } from './policies-repository.js'
 import { purchaseHistoryRepository } from './purchase-history-repository.js'
 import { sessionsRepository } from './sessions-repository.js'
@@ -20,7 +22,10 @@ export function createRepositories(db: Db) {
     accounts: accountsRepository(db),
     buyerOrders: buyerOrdersRepository(db),
     courier: courierRepository(db),
+    notices: noticesRepository(db),
     sessions: sessionsRepository(db),
+    chat: chatRepository(db),
+    help: helpRepository(db),
     uploads: uploadsRepository(db),
     catalogue: catalogueRepository(db),
     cart: cartRepository(db),

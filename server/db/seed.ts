@@ -67,6 +67,21 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
   },
 ]
 
+/** The questions of the chat's welcome panel. */
+export const DEMO_HELP: readonly { title: string; content: string }[] = [
+  {
+    title: '下单后多久送达？',
+    content: '当天16:00前支付的订单，次日上午送达；购买准时达的订单如超时送达，将按规则赔付。',
+  },
+  {
+    title: '收到的商品有问题怎么办？',
+    content: '请在签收后24小时内，在"我的订单"中对该商品申请售后，并上传商品照片，客服会尽快处理。',
+  },
+  { title: '起送金额是多少？', content: '单笔订单满起送金额即可配送，具体金额以进货单页面提示为准。' },
+  { title: '退款多久到账？', content: '售后审核通过后，退款原路返回，一般1至3个工作日到账。' },
+  { title: '如何修改收货地址？', content: '在"我的"页面进入"我的地址"，可新增、编辑或设置默认地址。' },
+]
+
 const passwordFile = (dbFile: string) =>
   dbFile === ':memory:' ? null : join(dirname(dbFile), DEMO_PASSWORD_FILE)
 
@@ -100,6 +115,7 @@ export async function seed(repos: Repositories, settings: Settings): Promise<voi
     DEMO_ACCOUNTS.map(({ label: _label, ...account }) => ({ ...account, password })),
   )
   if (settings.demoCatalogue) await seedCatalogue(repos, settings, hash, password)
+  repos.transaction(() => DEMO_HELP.forEach((h, i) => repos.help.add(h.title, h.content, i)))
   seedAccountPages(repos, unixNow())
   // After the catalogue: the supplier's orders are made of its goods.
   if (settings.demoBusiness) seedSupplierDemo(repos)

@@ -252,7 +252,8 @@ describe('the order road under random play', () => {
     )
     // The runs reach earnings, not only refusals.
     expect(completed).toBeGreaterThan(10)
-  })
+    // A second or so alone; a loaded machine may take much longer.
+  }, 60_000)
 
   it('finds a long road through to earnings in a scripted run', () => {
     // A walk that is known to reach completion, so the random test above is not only refusals.

@@ -15,21 +15,24 @@ import deliveryRoutes from './delivery/index.js'
 import distributionRoutes from './distribution/index.js'
 import fileRoutes from './file/index.js'
 import commentRoutes from './goods_comment/index.js'
+import helpRoutes from './help/index.js'
 import feedbackRoutes from './index/feedback.js'
 import indexRoutes from './index/index.js'
 import loginPasswordRoutes from './login_password/index.js'
+import messageRoutes from './message/index.js'
+import noticeRoutes from './notice/index.js'
 import buyerOrderRoutes from './order/buyer.js'
 import purchaseHistoryRoutes from './order/changgou.js'
 import paymentRoutes from './payment/index.js'
 import policyRoutes from './policy/index.js'
 import serviceRoutes from './service/index.js'
+import smsRoutes from './sms/index.js'
 import supplierRoutes from './supplier/index.js'
+import bankRoutes from './supplier/yinhang.js'
 import userRoutes from './user/index.js'
+import userSettingsRoutes from './user/settings.js'
 import walletRoutes from './user/wallet.js'
 import withdrawRoutes from './withdraw/index.js'
-import smsRoutes from './sms/index.js'
-import bankRoutes from './supplier/yinhang.js'
-import userSettingsRoutes from './user/settings.js'
 
 /** Every area under `/api/<area>/`; operations not listed here get the "not open yet" reply. */
 export const apiRoutes: FastifyPluginAsync = async (app) => {
@@ -64,4 +67,7 @@ export const apiRoutes: FastifyPluginAsync = async (app) => {
   await app.register(articleRoutes, { prefix: '/article' })
   await app.register(collectRoutes, { prefix: '/collect' })
   await app.register(cartRoutes, { prefix: '/cart' })
+  await app.register(messageRoutes, { prefix: '/message' })
+  await app.register(helpRoutes, { prefix: '/help' })
+  await app.register(noticeRoutes, { prefix: '/notice' })
 }

@@ -858,6 +858,8 @@ export interface PickupOrder {
   /** The buyer's order number. */
   zorder_sn: string
   p_time: string
+  /** The order's delivery, which an anomaly report from a pickup names. */
+  delivery_id?: Id
 }
 
 /** 0 waiting, 1 under way, 2 completed, 3 awaiting the buyer, 4 anomaly reported. */
@@ -921,6 +923,8 @@ export interface DeliveryDetail extends CourierDetailCommon {
 
 export interface PickupDetail extends CourierDetailCommon {
   pstatus: number
+  /** The order's delivery, which an anomaly report from a pickup names. */
+  delivery_id?: Id
   shop_name: string
   shop_address: string
   shop_phone: string

@@ -17,7 +17,7 @@ export interface RunningServer {
   output(): string
 }
 
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const srv = createServer()
     srv.once('error', reject)
@@ -28,9 +28,18 @@ function freePort(): Promise<number> {
   })
 }
 
-export async function startServer(extraEnv: Record<string, string> = {}): Promise<RunningServer> {
-  const dir = mkdtempSync(join(tmpdir(), 'hfh-e2e-'))
-  const port = await freePort()
+export interface ServerPlace {
+  /** A folder kept after `stop`, so a server can be started again on the same data. */
+  dir?: string
+  port?: number
+}
+
+export async function startServer(
+  extraEnv: Record<string, string> = {},
+  place: ServerPlace = {},
+): Promise<RunningServer> {
+  const dir = place.dir ?? mkdtempSync(join(tmpdir(), 'hfh-e2e-'))
+  const port = place.port ?? (await freePort())
   const url = `http://127.0.0.1:${port}`
   let log = ''
   const child: ChildProcess = spawn(process.execPath, ['dist-server/server/main.js'], {
@@ -69,7 +78,7 @@ export async function startServer(extraEnv: Record<string, string> = {}): Promis
         child.kill('SIGTERM')
         await exited
       }
-      rmSync(dir, { recursive: true, force: true })
+      if (!place.dir) rmSync(dir, { recursive: true, force: true })
     },
   }
 }

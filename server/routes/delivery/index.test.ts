@@ -6,8 +6,8 @@ let t: TestApp
 let courierToken: string
 let orderId: number
 
-beforeAll(async () => {
-  t = await startTestApp()
+/** A cash-on-delivery order of three eggs, accepted and prepared: it waits for its courier. */
+function preparedOrder(): number {
   const f = t.fixtures
   const supplier = f.supplier()
   const buyer = { role: 'buyer' as const, id: f.buyer().id }
@@ -23,14 +23,19 @@ beforeAll(async () => {
     pay_way: PAY_WAY.cod,
     remark: '轻放',
   })
-  orderId = order.id
   t.app.road.startPayment(buyer, order.id)
   const part = t.app.road.repo.supplierOrders(order.id)[0]
   const sup = { role: 'supplier' as const, id: supplier.id }
   t.app.road.acceptPart(sup, part.id)
   t.app.road.preparePart(sup, part.id)
+  return order.id
+}
+
+beforeAll(async () => {
+  t = await startTestApp()
+  orderId = preparedOrder()
   // The order went to the least busy approved courier.
-  courierToken = t.loginAs({ id: t.app.road.repo.deliveryOfOrder(order.id)!.courier_id! })
+  courierToken = t.loginAs({ id: t.app.road.repo.deliveryOfOrder(orderId)!.courier_id! })
 })
 afterAll(() => t.close())
 
@@ -88,5 +93,31 @@ describe('the courier board', () => {
     expect((await get('/api/delivery/order_tongji', buyer)).body).toMatchObject({
       msg: '当前账号无权进行此操作',
     })
+  })
+
+  it('reports an anomaly from a pickup card on that order’s delivery', async () => {
+    const second = preparedOrder()
+    const delivery = t.app.road.repo.deliveryOfOrder(second)!
+    const mine = t.loginAs({ id: delivery.courier_id! })
+    const [pickup] = (await get('/api/delivery/order_peisong_list?page_no=1&type=1&page_size=10', mine)).body
+      .data
+    expect(pickup).toMatchObject({ status: 0, delivery_id: delivery.id })
+    const detail = (await get(`/api/delivery/order_peisong_details?order_sn=${pickup.order_sn}`, mine)).body
+      .data
+    expect(detail.delivery_id).toBe(delivery.id)
+
+    const other = t.loginAs(t.fixtures.courier())
+    const report = { id: pickup.delivery_id, type: 1, ytype: '2', content: '少了一箱', images: '' }
+    expect((await post('/api/delivery/order_save', report, other)).body).toMatchObject({ code: 0 })
+    expect((await post('/api/delivery/order_save', report, mine)).body).toMatchObject({
+      code: 1,
+      msg: '已提交配送异常',
+    })
+    const anomalies = (await get('/api/delivery/order_list?page_no=1&type=4&page_size=10', mine)).body.data
+      .lists
+    expect(anomalies.map((d: { id: number }) => d.id)).toEqual([delivery.id])
+    const again = (await get('/api/delivery/order_peisong_list?page_no=1&type=1&page_size=10', mine)).body
+      .data
+    expect(again[0]).toMatchObject({ id: pickup.id, status: 4 })
   })
 })

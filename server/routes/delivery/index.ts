@@ -61,6 +61,8 @@ const deliveryRoutes: FastifyPluginAsync = async (app) => {
     order_sn: p.order_sn,
     pstatus: p.pstatus,
     status: p.delivery_status ?? 0,
+    // An anomaly report from a pickup names the order's delivery.
+    delivery_id: p.delivery_id,
     shop_name: p.shop_name,
     shop_address: p.shop_address,
     shop_phone: p.shop_phone,

@@ -1,0 +1,166 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { WebSocket } from 'ws'
+import { startTestApp, type TestApp } from '../test-helper.js'
+
+let t: TestApp
+let base: string
+beforeEach(async () => {
+  t = await startTestApp()
+  await t.app.listen({ host: '127.0.0.1', port: 0 })
+  const addr = t.app.server.address()
+  base = `ws://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`
+})
+afterEach(() => t.close())
+
+interface Peer {
+  ws: WebSocket
+  frames: string[]
+  /** Resolves with the next frame (or with the close). */
+  next(): Promise<string>
+  closed: Promise<number>
+}
+
+function connect(token: string, headers: Record<string, string> = {}): Promise<Peer> {
+  return new Promise((resolve, reject) => {
+    const ws = new WebSocket(`${base}/chat?token=${token}`, { headers })
+    const frames: string[] = []
+    let waiting: ((f: string) => void) | null = null
+    ws.on('message', (d) => {
+      const f = d.toString()
+      if (waiting) {
+        const w = waiting
+        waiting = null
+        w(f)
+      } else frames.push(f)
+    })
+    const closed = new Promise<number>((r) => ws.on('close', (code) => r(code)))
+    const peer: Peer = {
+      ws,
+      frames,
+      next: () => (frames.length ? Promise.resolve(frames.shift()!) : new Promise((r) => (waiting = r))),
+      closed,
+    }
+    ws.on('open', () => resolve(peer))
+    ws.on('unexpected-response', (_req, res) => reject(new Error(String(res.statusCode))))
+    ws.on('error', reject)
+  })
+}
+
+async function bound(token: string, uid: number | string): Promise<Peer> {
+  const p = await connect(token)
+  expect(await p.next()).toBe('{"msgtype":"init"}')
+  p.ws.send(`{"type":"bind","uid": "${uid}"}`)
+  return p
+}
+
+/** Lets frames in flight arrive. */
+async function settle(peers: Peer[]) {
+  for (const p of peers) {
+    p.ws.send('{"type":"pong","msg":"心跳保持"}')
+  }
+  await new Promise((r) => setTimeout(r, 50))
+}
+
+const sendmsg = (from: number | string, to: number | string, content: string) =>
+  JSON.stringify({
+    type: 'sendmsg',
+    sender_id: String(from),
+    reciver_id: String(to),
+    msgtype: 1,
+    content,
+    ctime: '1700000000',
+    lts_id: '1',
+  })
+
+async function buyerWithChat() {
+  const b = t.fixtures.buyer()
+  t.app.repos.chat.open(b.id, 1, 1)
+  return { id: b.id, token: t.loginAs(b) }
+}
+
+describe('chat socket', () => {
+  it.each([
+    ['no token', ''],
+    ['an unknown token', 'f'.repeat(64)],
+  ])('refuses a connection with %s', async (_c, token) => {
+    await expect(connect(token)).rejects.toThrow('401')
+  })
+
+  it('refuses a page of another origin', async () => {
+    const b = await buyerWithChat()
+    await expect(connect(b.token, { origin: 'http://evil.test' })).rejects.toThrow('403')
+  })
+
+  it("routes a buyer's message to the service account as a msg frame with the members the app reads", async () => {
+    const b = await buyerWithChat()
+    const desk = await bound(t.loginAs({ id: 1 }), 1)
+    const phone = await bound(b.token, b.id)
+    await settle([desk, phone])
+    phone.ws.send(sendmsg(b.id, 1, '你好"\\\n'))
+    const f = JSON.parse(await desk.next())
+    expect(f).toMatchObject({
+      msgtype: 'msg',
+      type: 1,
+      content: '你好"\\\n',
+      img: '',
+      ctime: '1700000000',
+      sender_id: b.id,
+    })
+    desk.ws.send(sendmsg(1, b.id, '在的'))
+    expect(JSON.parse(await phone.next())).toMatchObject({
+      msgtype: 'msg',
+      type: 1,
+      content: '在的',
+      sender_id: 1,
+    })
+  })
+
+  it("binds only the token's own account: a bind for another uid gets that socket nothing", async () => {
+    const victim = await buyerWithChat()
+    const thief = await buyerWithChat()
+    const spy = await bound(thief.token, victim.id)
+    const phone = await bound(victim.token, victim.id)
+    const desk = await bound(t.loginAs({ id: 1 }), 1)
+    await settle([spy, phone, desk])
+    expect(t.app.chat.boundCount(victim.id)).toBe(1)
+    desk.ws.send(sendmsg(1, victim.id, '您的订单已发货'))
+    expect(JSON.parse(await phone.next()).content).toBe('您的订单已发货')
+    await settle([spy])
+    expect(spy.frames).toEqual([])
+  })
+
+  it('routes only frames whose sender is the bound account, and a buyer reaches only the service account', async () => {
+    const a = await buyerWithChat()
+    const b = await buyerWithChat()
+    const desk = await bound(t.loginAs({ id: 1 }), 1)
+    const pa = await bound(a.token, a.id)
+    const pb = await bound(b.token, b.id)
+    await settle([desk, pa, pb])
+    pa.ws.send(sendmsg(b.id, 1, '冒充')) // names another sender
+    pa.ws.send(sendmsg(a.id, b.id, '私信')) // to another buyer
+    pa.ws.send(sendmsg(a.id, 1, '真的'))
+    expect(JSON.parse(await desk.next()).content).toBe('真的')
+    await settle([pb, desk])
+    expect(pb.frames).toEqual([])
+    expect(desk.frames).toEqual([])
+  })
+
+  it('closes the sockets of a session that has ended and delivers nothing to them', async () => {
+    const b = await buyerWithChat()
+    const phone = await bound(b.token, b.id)
+    const desk = await bound(t.loginAs({ id: 1 }), 1)
+    await settle([phone, desk])
+    t.app.repos.sessions.removeAllFor(b.id)
+    desk.ws.send(sendmsg(1, b.id, '还在吗'))
+    expect(await phone.closed).toBe(4001)
+    expect(phone.frames).toEqual([])
+  })
+
+  it('tells every socket when the server stops, so phones reconnect', async () => {
+    const b = await buyerWithChat()
+    const phone = await bound(b.token, b.id)
+    const closing = t.app.close()
+    expect(await phone.closed).toBe(1001)
+    await closing
+  })
+})

@@ -1,0 +1,183 @@
+// The chat socket on the server's own port at the `chatPath` setting. A socket is opened with the
+// session token in its address (`?token=`), so it belongs to one account from the start; `bind`
+// names that account or is ignored, and `sendmsg` frames are routed as `msg` frames to the
+// receiver's bound sockets only when their sender is the bound account. A socket whose session has
+// ended (log-out, expiry, deletion) is closed.
+import type { IncomingMessage } from 'node:http'
+import type { Duplex } from 'node:stream'
+import type { FastifyInstance } from 'fastify'
+import { WebSocketServer, type WebSocket } from 'ws'
+import { sessionRules } from '../auth/sessions.js'
+import { tokenHash } from '../auth/tokens.js'
+import { ROLE } from '../domain/codes.js'
+import { shared } from '../plugins/shared.js'
+import { INIT_FRAME, msgFrame, readSendmsg, SERVICE_ACCOUNT_ID, type PushFrame } from './protocol.js'
+
+/** How often every socket's session is checked, and how long a silent socket may stay. */
+export const SESSION_CHECK_MS = 10_000
+export const SILENT_LIMIT_MS = 60_000
+const MAX_FRAME_BYTES = 64 * 1024
+/** Close codes: the session ended; the server stops. */
+export const CLOSE_SESSION_ENDED = 4001
+
+interface Client {
+  ws: WebSocket
+  accountId: number
+  role: number
+  tokenHash: string
+  bound: boolean
+  lastSeen: number
+}
+
+export interface ChatHub {
+  /** Pushes a message to the bound sockets of `to`; gives how many got it. */
+  push(to: number, push: PushFrame): number
+  /** Sockets bound to an account. */
+  boundCount(accountId: number): number
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    chat: ChatHub
+  }
+}
+
+function refuse(socket: Duplex, status: number, text: string): void {
+  socket.end(`HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`)
+}
+
+export const chatPlugin = shared('hfh-chat', async (app: FastifyInstance) => {
+  const { chatPath, corsOrigins } = app.settings
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES })
+  const clients = new Set<Client>()
+  const byAccount = new Map<number, Set<Client>>()
+
+  const rules = sessionRules(app.settings)
+  // Checked without touching the session: an open chat alone does not keep a session from expiring.
+  const alive = (c: Client) => {
+    const t = app.now()
+    return (
+      app.repos.sessions.findLive(c.tokenHash, t - rules.idleS, t - rules.maxAgeS)?.account.id === c.accountId
+    )
+  }
+
+  function drop(c: Client, code: number, reason: string): void {
+    clients.delete(c)
+    byAccount.get(c.accountId)?.delete(c)
+    if (c.ws.readyState === c.ws.OPEN || c.ws.readyState === c.ws.CONNECTING) c.ws.close(code, reason)
+  }
+
+  function push(to: number, frame: PushFrame): number {
+    const text = msgFrame(frame)
+    let sent = 0
+    for (const c of [...(byAccount.get(to) ?? [])]) {
+      // Checked at delivery, so a phone whose session has ended gets nothing more.
+      if (!alive(c)) drop(c, CLOSE_SESSION_ENDED, 'session ended')
+      else if (c.ws.readyState === c.ws.OPEN) {
+        c.ws.send(text)
+        sent++
+      }
+    }
+    return sent
+  }
+
+  /** A buyer reaches the service account; the service account reaches buyers it talks with. */
+  function mayReach(from: Client, to: number): boolean {
+    if (from.role === ROLE.staff) return app.repos.chat.find(to, from.accountId) !== undefined
+    return to === SERVICE_ACCOUNT_ID && app.repos.chat.find(from.accountId, to) !== undefined
+  }
+
+  function onFrame(c: Client, raw: string): void {
+    c.lastSeen = Date.now()
+    let frame: unknown
+    try {
+      frame = JSON.parse(raw)
+    } catch {
+      return
+    }
+    if (typeof frame !== 'object' || frame === null || Array.isArray(frame)) return
+    const f = frame as Record<string, unknown>
+    if (f.type === 'pong') return
+    if (!alive(c)) return drop(c, CLOSE_SESSION_ENDED, 'session ended')
+    if (f.type === 'bind') {
+      // Only the socket's own account may be bound; any other uid is ignored.
+      if (String(f.uid).trim() !== String(c.accountId) || c.bound) return
+      c.bound = true
+      let set = byAccount.get(c.accountId)
+      if (!set) byAccount.set(c.accountId, (set = new Set()))
+      set.add(c)
+      return
+    }
+    if (f.type === 'sendmsg' && c.bound) {
+      const read = readSendmsg(f, c.accountId)
+      if (read && mayReach(c, read.to)) push(read.to, read.push)
+    }
+  }
+
+  function allowedOrigin(req: IncomingMessage): boolean {
+    const origin = req.headers.origin
+    // Phone shells and tools send none; the token still decides.
+    if (!origin) return true
+    let o: URL
+    try {
+      o = new URL(origin)
+    } catch {
+      return false
+    }
+    return o.host === req.headers.host || corsOrigins.includes(o.origin.toLowerCase())
+  }
+
+  const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    let url: URL
+    try {
+      url = new URL(req.url ?? '/', 'http://local')
+    } catch {
+      return refuse(socket, 400, 'Bad Request')
+    }
+    if (url.pathname !== chatPath) return refuse(socket, 404, 'Not Found')
+    if (!allowedOrigin(req)) return refuse(socket, 403, 'Forbidden')
+    const token = url.searchParams.get('token') ?? ''
+    const account = app.accountForToken(token)
+    if (!account) return refuse(socket, 401, 'Unauthorized')
+    wss.handleUpgrade(req, socket, head, (ws) => {
+      const c: Client = {
+        ws,
+        accountId: account.id,
+        role: account.group_id,
+        tokenHash: tokenHash(token.trim()),
+        bound: false,
+        lastSeen: Date.now(),
+      }
+      clients.add(c)
+      ws.on('message', (data, isBinary) => {
+        if (!isBinary) onFrame(c, data.toString())
+      })
+      ws.on('close', () => drop(c, 1000, ''))
+      ws.on('error', () => drop(c, 1011, ''))
+      ws.send(INIT_FRAME)
+    })
+  }
+
+  const sweep = setInterval(() => {
+    const now = Date.now()
+    for (const c of [...clients]) {
+      if (!alive(c)) drop(c, CLOSE_SESSION_ENDED, 'session ended')
+      else if (now - c.lastSeen > SILENT_LIMIT_MS) c.ws.terminate()
+    }
+  }, SESSION_CHECK_MS)
+  sweep.unref()
+
+  app.server.on('upgrade', onUpgrade)
+  app.decorate('chat', {
+    push,
+    boundCount: (id: number) => byAccount.get(id)?.size ?? 0,
+  } satisfies ChatHub)
+
+  // Before the port closes: the phones see a close and come back when the server is up again.
+  app.addHook('preClose', async () => {
+    clearInterval(sweep)
+    app.server.off('upgrade', onUpgrade)
+    for (const c of [...clients]) drop(c, 1001, 'server stopping')
+    await new Promise<void>((r) => wss.close(() => r()))
+  })
+})

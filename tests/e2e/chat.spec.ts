@@ -1,0 +1,135 @@
+// A buyer and the service desk talk in two browser contexts; the server restarts and the chat
+// picks up again by itself.
+import { describe, it, before, after } from 'node:test'
+import assert from 'node:assert/strict'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { Browser, Page, WebSocket } from 'playwright-core'
+import {
+  DEMO_PASSWORD,
+  freePort,
+  launchBrowser,
+  phone,
+  signIn,
+  startServer,
+  type RunningServer,
+} from './harness.ts'
+import { DEMO_MOBILES } from './accounts.ts'
+
+const SERVICE_MOBILE = '13800000000'
+const PICTURE = 'public/static/icon/logo.jpg'
+const SHOTS = process.env.HFH_SHOTS
+
+const dir = mkdtempSync(join(tmpdir(), 'hfh-e2e-chat-'))
+let port = 0
+let server: RunningServer
+let browser: Browser
+before(async () => {
+  port = await freePort()
+  server = await startServer({}, { dir, port })
+  browser = await launchBrowser()
+})
+after(async () => {
+  await browser?.close()
+  await server?.stop()
+  rmSync(dir, { recursive: true, force: true })
+})
+
+/** Resolves when the page's next chat socket has been greeted by the server. */
+function nextGreeting(page: Page): Promise<WebSocket> {
+  return new Promise((resolve) => {
+    const onSocket = (ws: WebSocket) => {
+      ws.on('framereceived', (f) => {
+        if (String(f.payload).includes('"init"')) {
+          page.off('websocket', onSocket)
+          resolve(ws)
+        }
+      })
+    }
+    page.on('websocket', onSocket)
+  })
+}
+
+const bubbles = (page: Page) => page.locator('.chat__bubble')
+
+describe('customer-service chat', () => {
+  it('a buyer and the desk talk live, and go on after the server restarts', async () => {
+    const buyer = await phone(browser)
+    const b = buyer.page
+    await signIn(b, server.url, DEMO_MOBILES.buyer)
+    await b.waitForURL('**/#/pages/yonghu/home/index')
+    const buyerGreeted = nextGreeting(b)
+    await b.locator('.hfh-tabbar').getByText('联系客服').tap()
+    await b.getByText('你好，我是你的专属客服，很高兴 为您服务！').waitFor()
+    await buyerGreeted
+
+    // A help question answers on the screen.
+    await b.locator('.chat__faq').first().tap()
+    await b.locator('.chat__bubble').filter({ hasText: '送达' }).waitFor()
+
+    const deskContext = await browser.newContext({ viewport: { width: 1100, height: 720 }, locale: 'zh-CN' })
+    const d = await deskContext.newPage()
+    await d.goto(`${server.url}/desk`)
+    await d.getByPlaceholder('客服账号').fill(SERVICE_MOBILE)
+    await d.getByPlaceholder('密码').fill(DEMO_PASSWORD)
+    const deskGreeted = nextGreeting(d)
+    await d.getByRole('button', { name: '登录' }).click()
+    await deskGreeted
+    await d.locator('#chats li').filter({ hasText: '惠民便利店' }).click()
+    await d.locator('#room-title').filter({ hasText: '惠民便利店' }).waitFor()
+
+    // Text, live on the desk.
+    await b.getByPlaceholder('请输入聊天内容').fill('你好，<b>大米</b>有货吗？')
+    await b.locator('.chat__inputbar').getByText('发送').tap()
+    await d.locator('#messages .bubble').filter({ hasText: '你好，<b>大米</b>有货吗？' }).waitFor()
+    await bubbles(b).filter({ hasText: '你好，<b>大米</b>有货吗？' }).waitFor()
+
+    // A picture, live on the desk.
+    await b.locator('.chat__plus').tap()
+    const chooser = b.waitForEvent('filechooser')
+    await b.getByText('发送图片').tap()
+    await (await chooser).setFiles(PICTURE)
+    await b.locator('.chat__picture').waitFor()
+    await d.locator('#messages img.pic').waitFor()
+
+    // The desk answers; the phone shows it and plays the chime.
+    await d.locator('#text').fill('有货的，今天下单明天送到')
+    await d.getByRole('button', { name: '发送', exact: true }).click()
+    await bubbles(b).filter({ hasText: '有货的，今天下单明天送到' }).waitFor()
+    if (SHOTS) {
+      // After the "正在发送" indicator and the scroll to the newest message.
+      await b.waitForTimeout(800)
+      await b.screenshot({ path: join(SHOTS, 'chat-buyer.png') })
+      await d.screenshot({ path: join(SHOTS, 'chat-desk.png') })
+    }
+
+    // The server stops and starts again on the same data and port: both sockets come back.
+    const buyerBack = nextGreeting(b)
+    const deskBack = nextGreeting(d)
+    await server.stop()
+    server = await startServer({}, { dir, port })
+    await Promise.all([buyerBack, deskBack])
+    await d.locator('#text').fill('重启后也能收到')
+    await d.getByRole('button', { name: '发送', exact: true }).click()
+    await bubbles(b).filter({ hasText: '重启后也能收到' }).waitFor()
+    await b.getByPlaceholder('请输入聊天内容').fill('收到了')
+    await b.locator('.chat__inputbar').getByText('发送').tap()
+    await d.locator('#messages .bubble').filter({ hasText: '收到了' }).waitFor()
+
+    // Shown again, the history is read back from the store, oldest first.
+    await b.locator('.hfh-tabbar').getByText('主页').tap()
+    await b.locator('.hfh-tabbar').getByText('联系客服').tap()
+    await bubbles(b).filter({ hasText: '收到了' }).waitFor()
+    const texts = await bubbles(b).allInnerTexts()
+    const order = ['有货吗', '有货的', '重启后', '收到了'].map((t) => texts.findIndex((x) => x.includes(t)))
+    assert.deepEqual(
+      [...order].sort((x, y) => x - y),
+      order,
+    )
+    assert.ok(!texts.some((x) => x.includes('送达')), 'the help answer is gone after showing again')
+
+    await deskContext.close()
+    await buyer.context.close()
+  })
+})
