@@ -1,5 +1,8 @@
 import type { Db } from './database.js'
 import { accountsRepository } from './accounts-repository.js'
+import { cartRepository } from './cart-repository.js'
+import { catalogueRepository } from './catalogue-repository.js'
+import { demoCatalogueWriter } from './seed-catalogue.js'
 import { accountSettingsRepository } from './account-settings-repository.js'
 import { registrationsRepository } from './registrations-repository.js'
 import { smsCodesRepository } from './sms-codes-repository.js'
@@ -24,6 +27,10 @@ export function createRepositories(db: Db) {
     chat: chatRepository(db),
     help: helpRepository(db),
     uploads: uploadsRepository(db),
+    catalogue: catalogueRepository(db),
+    cart: cartRepository(db),
+    /** Inserts of the demo catalogue, used by the seed only. */
+    demo: demoCatalogueWriter(db),
     supplier: supplierRepository(db),
     smsCodes: smsCodesRepository(db),
     registrations: registrationsRepository(db),

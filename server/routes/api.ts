@@ -1,5 +1,12 @@
 import type { FastifyPluginAsync } from 'fastify'
 import accountRoutes from './account/index.js'
+import adRoutes from './ad/index.js'
+import articleRoutes from './article/index.js'
+import cartRoutes from './cart/index.js'
+import collectRoutes from './collect/index.js'
+import goodsRoutes from './goods/index.js'
+import categoryRoutes from './goods_category/index.js'
+import fanRoutes from './user/fans.js'
 import signupRoutes from './account/signup.js'
 import afterSaleRoutes from './after_sale/index.js'
 import myCouponRoutes from './coupon/my-coupons.js'
@@ -53,6 +60,13 @@ export const apiRoutes: FastifyPluginAsync = async (app) => {
   await app.register(purchaseHistoryRoutes, { prefix: '/order' })
   await app.register(policyRoutes, { prefix: '/policy' })
   await app.register(deliveryRoutes, { prefix: '/delivery' })
+  await app.register(fanRoutes, { prefix: '/user' })
+  await app.register(categoryRoutes, { prefix: '/goods_category' })
+  await app.register(goodsRoutes, { prefix: '/goods' })
+  await app.register(adRoutes, { prefix: '/ad' })
+  await app.register(articleRoutes, { prefix: '/article' })
+  await app.register(collectRoutes, { prefix: '/collect' })
+  await app.register(cartRoutes, { prefix: '/cart' })
   await app.register(messageRoutes, { prefix: '/message' })
   await app.register(helpRoutes, { prefix: '/help' })
   await app.register(noticeRoutes, { prefix: '/notice' })
