@@ -125,6 +125,9 @@ describe('the access table', () => {
 
 /** The request naming the holder's own record, for each operation that names one. */
 const OWN_REQUEST: Record<string, (h: Holdings) => Record<string, unknown>> = {
+  'POST /api/cart/selected': (h) => ({ cart_id: h.cartLineId, selected: 0 }),
+  'POST /api/cart/change': (h) => ({ cart_id: h.cartLineId, goods_num: 1 }),
+  'POST /api/cart/pldel': (h) => ({ cart_id: String(h.cartLineId) }),
   'POST /api/payment/prepay': (h) => ({ from: 'order', order_id: h.orderId, order_source: 4 }),
   'GET /api/order/detail': (h) => ({ id: h.orderId }),
   'POST /api/order/confirm': (h) => ({ id: h.orderId }),
@@ -158,6 +161,7 @@ const OWN_REQUEST: Record<string, (h: Holdings) => Record<string, unknown>> = {
 
 /** The party of the holdings that owns each kind of record. */
 const OWNER: Record<Owned, 'buyer' | 'supplier' | 'courier'> = {
+  cartLine: 'buyer',
   order: 'buyer',
   orderItem: 'buyer',
   refund: 'buyer',

@@ -57,11 +57,12 @@ const NUMBERS_OUT = [
   "1' OR '1'='1",
 ]
 
-function badValues(kind: FieldKind, isGet: boolean): Bad[] {
+function badValues(kind: FieldKind, isGet: boolean, noop = false): Bad[] {
   const typed = isGet ? maybe(...WRONG_TYPES) : refused(...WRONG_TYPES)
+  const unknown = noop ? maybe : refused
   switch (kind) {
     case 'id':
-      return [...typed, ...refused(...NUMBERS_OUT, 0, '0', UNKNOWN_ID, String(UNKNOWN_ID), LONG)]
+      return [...typed, ...refused(...NUMBERS_OUT, 0, '0', LONG), ...unknown(UNKNOWN_ID, String(UNKNOWN_ID))]
     case 'int':
       return [...typed, ...refused('-1', -1, 1.5, '1.5', 1e300, '99999999999999999999', 'abc', LONG)]
     case 'choice':
@@ -76,9 +77,10 @@ function badValues(kind: FieldKind, isGet: boolean): Bad[] {
       return [
         ...refused(...WRONG_TYPES.filter((v) => !Array.isArray(v)), 'x', 1),
         ...refused([{ item_id: -1, num: 1 }], [{ num: 1 }]),
-        // Pricing counts an unknown item as nothing; creating an order refuses it (its own tests).
-        ...maybe([{ item_id: UNKNOWN_ID, num: 1 }], []),
-        ...refused([{ item_id: 1, num: 0 }], [{ item_id: 1, num: 1.5 }], [{ item_id: 1, num: 1e12 }]),
+        // Pricing counts an unknown item as nothing and a listing of coupons takes any quantity;
+        // creating an order refuses both (its own tests).
+        ...maybe([{ item_id: UNKNOWN_ID, num: 1 }], [], [{ item_id: 1, num: 1e12 }]),
+        ...refused([{ item_id: 1, num: 0 }], [{ item_id: 1, num: 1.5 }]),
         ...refused(Array.from({ length: 2000 }, () => ({ item_id: 1, num: 1 }))),
       ]
   }
@@ -213,11 +215,11 @@ function cases(
         const how = others[n] ?? 'good'
         if (how === 'good') fields[n] = good(n)
         else if (how === 'bad') {
-          const vs = badValues(op.fields[n], isGet)
+          const vs = badValues(op.fields[n], isGet, op.noop?.includes(n))
           fields[n] = vs[pick2 % vs.length].value
         }
       }
-      const choices = badValues(op.fields[target], isGet)
+      const choices = badValues(op.fields[target], isGet, op.noop?.includes(target))
       const bad = choices[pick % choices.length]
       fields[target] = bad.value
       const shown = JSON.stringify(bad.value)?.slice(0, 40)

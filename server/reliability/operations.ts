@@ -23,6 +23,7 @@ export type Who =
 
 /** The account's own record that an operation names; another account of the same role is refused. */
 export type Owned =
+  | 'cartLine'
   | 'order'
   | 'orderItem'
   | 'refund'
@@ -43,6 +44,8 @@ export interface Operation {
   /** Records a refused attempt on purpose (throttles), so a refusal may change these tables. */
   counts?: readonly string[]
   owns?: Owned
+  /** Id fields where an unknown id may be a harmless no-op (taking away what is not there). */
+  noop?: readonly string[]
 }
 
 const publicOp: Who = { kind: 'public' }
@@ -131,6 +134,52 @@ export const OPERATIONS: Readonly<Record<string, Operation>> = {
     writes: true,
   },
   'GET /api/withdraw/records': { fields: { ...page }, who: look(supplier, courier, buyer) },
+
+  // The storefront: home, categories, goods, adverts, notices, favourites
+  'POST /api/index/lists': { fields: {}, who: session },
+  'POST /api/user/fans': { fields: {}, who: session },
+  'POST /api/goods_category/lists': { fields: {}, who: session },
+  // A search by keyword goes into the buyer's search history; a category is a filter, an unknown one
+  // gives an empty list.
+  'GET /api/goods/getGoodsList': {
+    fields: { ...page, category_id: 'int', keyword: 'text' },
+    who: session,
+    writes: true,
+  },
+  'GET /api/goods/getSearchPage': { fields: {}, who: session },
+  'GET /api/goods/getpintailist': { fields: { ...page }, who: session },
+  'POST /api/goods/gettaocanlist': { fields: { ...page }, who: session },
+  'POST /api/goods/getjingxuanlist': { fields: { ...page }, who: session },
+  'POST /api/goods/getxinpinlist': { fields: { ...page }, who: session },
+  'GET /api/goods/getpinpaigoodslist': { fields: { page_no: 'int', first_category_id: 'int' }, who: session },
+  'GET /api/goods/getGoodsDetail': { fields: { id: 'id' }, who: session },
+  'GET /api/ad/lists': { fields: { pid: 'int' }, who: session },
+  'GET /api/article/lists': { fields: { ...page, type: 'choice' }, who: session },
+  'GET /api/article/detail': { fields: { id: 'id' }, who: session },
+  'POST /api/collect/handleCollectGoods': {
+    fields: { goods_id: 'id', is_collect: 'choice' },
+    who: act(buyer),
+    writes: true,
+    noop: ['goods_id'],
+  },
+  'POST /api/collect/getCollectGoods': { fields: { ...page }, who: look(buyer) },
+
+  // The purchase list
+  'POST /api/cart/add': { fields: { item_id: 'id', goods_num: 'int' }, who: act(buyer), writes: true },
+  'POST /api/cart/lists': { fields: {}, who: look(buyer) },
+  'POST /api/cart/selected': {
+    fields: { cart_id: 'id', selected: 'choice' },
+    who: look(buyer),
+    writes: true,
+    owns: 'cartLine',
+  },
+  'POST /api/cart/change': {
+    fields: { cart_id: 'id', goods_num: 'int' },
+    who: act(buyer),
+    writes: true,
+    owns: 'cartLine',
+  },
+  'POST /api/cart/pldel': { fields: { cart_id: 'id' }, who: act(buyer), writes: true, owns: 'cartLine' },
 
   // Checkout, payment, orders, after-sales, evaluation
   'POST /api/payment/payway': { fields: {}, who: look(buyer) },

@@ -44,6 +44,7 @@ export interface Holdings {
   deliverySn: string
   conversationId: number
   refundId: number
+  cartLineId: number
 }
 
 const party = (t: TestApp, account: { id: number }): Party => ({ id: account.id, token: t.loginAs(account) })
@@ -96,7 +97,9 @@ export function holdings(t: TestApp): Holdings {
       )
       .run(order.id, orderGoodsId, buyer.id, t.app.now()).lastInsertRowid,
   )
+  const cartLineId = f.cartLine(buyer.id, goods.itemIds[0], { goods_num: 3 })
   return {
+    cartLineId,
     buyer: party(t, buyer),
     supplier: party(t, supplier),
     courier: party(t, { id: delivery.courier_id! }),
