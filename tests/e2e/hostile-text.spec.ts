@@ -21,7 +21,7 @@ const PAYLOADS = [
 ]
 const HOSTILE = `有害文本${PAYLOADS.join('')}结束`
 
-function prepare(): { buyerId: number } {
+function prepare(): { goodsId: number; articleId: number } {
   const db = new Database(ctx.dbFile)
   try {
     const now = Math.floor(Date.now() / 1000)
@@ -57,7 +57,23 @@ function prepare(): { buyerId: number } {
     db.prepare(
       'INSERT INTO chat_messages (chat_id, sender_id, reciver_id, type, content, ctime) VALUES (?, 1, ?, 1, ?, ?)',
     ).run(chat.id, buyer.id, HOSTILE, now)
-    return { buyerId: buyer.id }
+    const goodsId = db
+      .prepare('SELECT id FROM goods WHERE status = 1 AND review_status = 1 ORDER BY id LIMIT 1')
+      .pluck()
+      .get() as number
+    db.prepare('UPDATE goods SET content = ?, name = ? WHERE id = ?').run(
+      HOSTILE,
+      `货${PAYLOADS[6]}`,
+      goodsId,
+    )
+    const articleId = Number(
+      db
+        .prepare(
+          'INSERT INTO articles (audience, title, synopsis, content, created_at) VALUES (0, ?, ?, ?, ?)',
+        )
+        .run(`公告${PAYLOADS[0]}`, PAYLOADS[1], HOSTILE, now).lastInsertRowid,
+    )
+    return { goodsId, articleId }
   } finally {
     db.close()
   }
@@ -103,7 +119,7 @@ async function assertNothingRan(page: Page, where: string): Promise<void> {
 
 describe('hostile texts from the server', () => {
   it('are drawn on the buyer screens without running', async () => {
-    prepare()
+    const { goodsId, articleId } = prepare()
     const { context, page } = await phone(ctx.browser)
     await watch(page)
     await signIn(page, ctx.server.url, DEMO_MOBILES.buyer)
@@ -118,6 +134,20 @@ describe('hostile texts from the server', () => {
       await page.locator('.policy__html', { hasText: '有害文本' }).last().waitFor()
       await assertNothingRan(page, `policy text ${type || 'after-sale'}`)
     }
+
+    await page.goto(`${ctx.server.url}/#/pages/yonghu/home/goods_detail?id=${goodsId}`)
+    await page.locator('.detail__content', { hasText: '有害文本' }).last().waitFor()
+    await assertNothingRan(page, 'the goods detail')
+    await page.goto(`${ctx.server.url}/#/pages/yonghu/home/notice`)
+    await page
+      .locator('section.hfh-page[data-path="pages/yonghu/home/notice"]')
+      .getByText('公告<img')
+      .first()
+      .waitFor()
+    await assertNothingRan(page, 'the notices')
+    await page.goto(`${ctx.server.url}/#/pages/yonghu/home/notice_detail?id=${articleId}`)
+    await page.locator('section.hfh-page', { hasText: '有害文本' }).last().waitFor()
+    await assertNothingRan(page, 'a notice')
 
     await page.goto(`${ctx.server.url}/#/pages/yonghu/home/index`)
     await page.locator('.hfh-tabbar').getByText('联系客服').tap()
