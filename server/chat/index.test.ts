@@ -240,4 +240,16 @@ describe('chat socket under abuse', () => {
     await settle([pby])
     expect(pby.frames).toEqual([])
   })
+
+  it('does not hold the service desk to the phone budget', async () => {
+    const b = await buyerWithChat()
+    const desk = await bound(t.loginAs({ id: 1 }), 1)
+    const phone = await bound(b.token, b.id)
+    await settle([desk, phone])
+    const count = FRAME_BURST * 3
+    for (let i = 0; i < count; i++) desk.ws.send(sendmsg(1, b.id, `回复${i}`))
+    const got: string[] = []
+    while (got.length < count) got.push(JSON.parse(await phone.next()).content)
+    expect(got).toEqual(Array.from({ length: count }, (_, i) => `回复${i}`))
+  })
 })

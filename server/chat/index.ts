@@ -21,6 +21,7 @@ const MAX_FRAME_BYTES = 64 * 1024
  * Frames a socket may send: a phone sends a heartbeat every 3 s and a message when its user types, so
  * a steady 20 a second with bursts of 60 is far above any person. Frames beyond it are dropped; a
  * socket that keeps flooding is closed, so one client cannot hold the server from everyone else.
+ * The service desk's sockets are not held to it.
  */
 export const FRAMES_PER_S = 20
 export const FRAME_BURST = 60
@@ -104,6 +105,8 @@ export const chatPlugin = shared('hfh-chat', async (app: FastifyInstance) => {
 
   /** Whether the frame is taken; counts it against the socket's budget. */
   function withinBudget(c: Client, now: number): boolean {
+    // The service desk answers many phones at once and is staff: the budget is for phones.
+    if (c.role === ROLE.staff) return true
     c.budget = Math.min(FRAME_BURST, c.budget + ((now - c.refilledAt) / 1000) * FRAMES_PER_S)
     c.refilledAt = now
     if (c.budget >= 1) {

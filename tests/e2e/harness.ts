@@ -13,7 +13,10 @@ export const DEMO_PASSWORD = 'e2e-Demo-2026'
 
 export interface RunningServer {
   url: string
+  pid: number
   stop(): Promise<void>
+  /** Ends the process at once with SIGKILL, as a crash would; the data folder stays. */
+  kill(): Promise<void>
   output(): string
 }
 
@@ -71,7 +74,14 @@ export async function startServer(
   }
   return {
     url,
+    pid: child.pid!,
     output: () => log,
+    async kill() {
+      if (child.exitCode !== null || child.signalCode !== null) return
+      const exited = new Promise((r) => child.once('exit', r))
+      child.kill('SIGKILL')
+      await exited
+    },
     async stop() {
       if (child.exitCode === null) {
         const exited = new Promise((r) => child.once('exit', r))
