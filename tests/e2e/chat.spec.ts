@@ -5,11 +5,12 @@ import assert from 'node:assert/strict'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type { Browser, Page, WebSocket } from 'playwright-core'
+import type { Browser, Page } from 'playwright-core'
 import {
   DEMO_PASSWORD,
   freePort,
   launchBrowser,
+  nextGreeting,
   phone,
   signIn,
   startServer,
@@ -35,21 +36,6 @@ after(async () => {
   await server?.stop()
   rmSync(dir, { recursive: true, force: true })
 })
-
-/** Resolves when the page's next chat socket has been greeted by the server. */
-function nextGreeting(page: Page): Promise<WebSocket> {
-  return new Promise((resolve) => {
-    const onSocket = (ws: WebSocket) => {
-      ws.on('framereceived', (f) => {
-        if (String(f.payload).includes('"init"')) {
-          page.off('websocket', onSocket)
-          resolve(ws)
-        }
-      })
-    }
-    page.on('websocket', onSocket)
-  })
-}
 
 const bubbles = (page: Page) => page.locator('.chat__bubble')
 

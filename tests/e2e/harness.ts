@@ -6,7 +6,7 @@ import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { before, after } from 'node:test'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { Browser, BrowserContext, Page, WebSocket } from 'playwright-core'
 import { launchBrowser, PHONE } from '../../scripts/browser.mjs'
 
 export const DEMO_PASSWORD = 'e2e-Demo-2026'
@@ -155,4 +155,19 @@ export async function signIn(
 /** The toast now on screen. */
 export function toast(page: Page) {
   return page.locator('.van-toast:visible')
+}
+
+/** Resolves when the page's next chat socket has been greeted by the server. */
+export function nextGreeting(page: Page): Promise<WebSocket> {
+  return new Promise((resolve) => {
+    const onSocket = (ws: WebSocket) => {
+      ws.on('framereceived', (f) => {
+        if (String(f.payload).includes('"init"')) {
+          page.off('websocket', onSocket)
+          resolve(ws)
+        }
+      })
+    }
+    page.on('websocket', onSocket)
+  })
 }
