@@ -40,6 +40,18 @@ const CELLS: Cell[] = [
     role: null,
     reviewing: false,
   },
+  {
+    name: 'a token past its lifetime, though in use',
+    token: () => {
+      const token = tokenOf(f.buyer(), t.app.now() - (t.settings.sessionMaxDays + 1) * DAY_S)
+      t.app.db
+        .prepare('UPDATE sessions SET last_seen_at = ? WHERE token_hash = ?')
+        .run(t.app.now(), tokenHash(token))
+      return token
+    },
+    role: null,
+    reviewing: false,
+  },
   { name: 'a buyer', token: () => tokenOf(f.buyer()), role: ROLE.buyer, reviewing: false },
   { name: 'a supplier', token: () => tokenOf(f.supplier()), role: ROLE.supplier, reviewing: false },
   { name: 'a courier', token: () => tokenOf(f.courier()), role: ROLE.courier, reviewing: false },
