@@ -1,5 +1,7 @@
 import type { Db } from './database.js'
 import { accountsRepository } from './accounts-repository.js'
+import { addressesRepository } from './addresses-repository.js'
+import { cartTicksRepository } from './cart-ticks-repository.js'
 import { accountSettingsRepository } from './account-settings-repository.js'
 import { registrationsRepository } from './registrations-repository.js'
 import { smsCodesRepository } from './sms-codes-repository.js'
@@ -17,6 +19,8 @@ import { uploadsRepository } from './uploads-repository.js'
 export function createRepositories(db: Db) {
   return {
     accounts: accountsRepository(db),
+    addresses: addressesRepository(db),
+    cartTicks: cartTicksRepository(db),
     buyerOrders: buyerOrdersRepository(db),
     courier: courierRepository(db),
     notices: noticesRepository(db),

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import accountRoutes from './account/index.js'
 import signupRoutes from './account/signup.js'
 import afterSaleRoutes from './after_sale/index.js'
+import cartSelectedRoutes from './cart/selected.js'
 import myCouponRoutes from './coupon/my-coupons.js'
 import orderCouponRoutes from './coupon/order-coupon.js'
 import deliveryRoutes from './delivery/index.js'
@@ -24,6 +25,7 @@ import supplierRoutes from './supplier/index.js'
 import bankRoutes from './supplier/yinhang.js'
 import userRoutes from './user/index.js'
 import userSettingsRoutes from './user/settings.js'
+import addressRoutes from './user_address/index.js'
 import walletRoutes from './user/wallet.js'
 import withdrawRoutes from './withdraw/index.js'
 
@@ -56,4 +58,6 @@ export const apiRoutes: FastifyPluginAsync = async (app) => {
   await app.register(messageRoutes, { prefix: '/message' })
   await app.register(helpRoutes, { prefix: '/help' })
   await app.register(noticeRoutes, { prefix: '/notice' })
+  await app.register(addressRoutes, { prefix: '/user_address' })
+  await app.register(cartSelectedRoutes, { prefix: '/cart' })
 }
