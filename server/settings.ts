@@ -24,6 +24,8 @@ export interface Settings {
   uploadMaxBytes: number
   /** Password of the demo accounts; when unset the seed generates one and keeps it beside the database. */
   demoPassword: string | undefined
+  /** A new database also gets the demo catalogue (goods, adverts, notices); `HFH_DEMO_CATALOGUE=0` leaves it out. */
+  demoCatalogue: boolean
   /** A new database also gets the demo supplier's goods, orders along the road and wallet entries. */
   demoBusiness: boolean
   /** scrypt cost of new password hashes, as log2 N (14: N = 16384). */
@@ -168,6 +170,7 @@ export function loadSettings(env: Env, cwd: string = process.cwd()): Settings {
     kefuPhone: text('HFH_KEFU_PHONE', '400-000-8080'),
     uploadMaxBytes: int('HFH_UPLOAD_MAX_BYTES', 5 * MIB, 1, 1024 * MIB),
     demoPassword: env.HFH_DEMO_PASSWORD || undefined,
+    demoCatalogue: env.HFH_DEMO_CATALOGUE !== '0',
     demoBusiness: int('HFH_DEMO_BUSINESS', 1, 0, 1) === 1,
     paymentSecret: env.HFH_PAYMENT_SECRET || randomBytes(32).toString('hex'),
     // Below 14 only for tests, where seeding has to be quick.

@@ -59,6 +59,8 @@ export async function startTestApp(env: Env = {}, setup: TestSetup = {}): Promis
       HFH_PUBLIC_URL: PUBLIC_URL,
       HFH_DEMO_PASSWORD: password,
       HFH_PASSWORD_COST: TEST_PASSWORD_COST,
+      // Tests build their own goods; `HFH_DEMO_CATALOGUE: '1'` brings the demo catalogue in.
+      HFH_DEMO_CATALOGUE: '0',
       // Tests build their own orders; the demo business would change the demo accounts' figures.
       HFH_DEMO_BUSINESS: '0',
       ...env,

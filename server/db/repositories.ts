@@ -1,7 +1,9 @@
 import type { Db } from './database.js'
 import { accountsRepository } from './accounts-repository.js'
 import { addressesRepository } from './addresses-repository.js'
-import { cartTicksRepository } from './cart-ticks-repository.js'
+import { cartRepository } from './cart-repository.js'
+import { catalogueRepository } from './catalogue-repository.js'
+import { demoCatalogueWriter } from './seed-catalogue.js'
 import { accountSettingsRepository } from './account-settings-repository.js'
 import { registrationsRepository } from './registrations-repository.js'
 import { smsCodesRepository } from './sms-codes-repository.js'
@@ -20,7 +22,6 @@ export function createRepositories(db: Db) {
   return {
     accounts: accountsRepository(db),
     addresses: addressesRepository(db),
-    cartTicks: cartTicksRepository(db),
     buyerOrders: buyerOrdersRepository(db),
     courier: courierRepository(db),
     notices: noticesRepository(db),
@@ -28,6 +29,10 @@ export function createRepositories(db: Db) {
     chat: chatRepository(db),
     help: helpRepository(db),
     uploads: uploadsRepository(db),
+    catalogue: catalogueRepository(db),
+    cart: cartRepository(db),
+    /** Inserts of the demo catalogue, used by the seed only. */
+    demo: demoCatalogueWriter(db),
     supplier: supplierRepository(db),
     smsCodes: smsCodesRepository(db),
     registrations: registrationsRepository(db),

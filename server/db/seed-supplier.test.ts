@@ -16,7 +16,13 @@ afterEach(() => rmSync(dir, { recursive: true, force: true }))
 
 async function seeded() {
   const settings = loadSettings(
-    { HFH_DB: 'hfh.sqlite', HFH_DEMO_PASSWORD: 'x'.repeat(8), HFH_PASSWORD_COST: '10' },
+    // Without the demo catalogue, so the supplier's own demo goods are made.
+    {
+      HFH_DB: 'hfh.sqlite',
+      HFH_DEMO_PASSWORD: 'x'.repeat(8),
+      HFH_PASSWORD_COST: '10',
+      HFH_DEMO_CATALOGUE: '0',
+    },
     dir,
   )
   const { db } = openDatabase(settings.dbFile)

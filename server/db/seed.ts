@@ -7,6 +7,7 @@ import { ACCOUNT_STATE, ROLE } from '../domain/codes.js'
 import { unixNow } from '../domain/format.js'
 import type { Settings } from '../settings.js'
 import type { Repositories } from './repositories.js'
+import { seedCatalogue } from './seed-catalogue.js'
 import { seedAccountPages } from './seed-account.js'
 import { seedSupplierDemo } from './seed-supplier.js'
 
@@ -107,11 +108,13 @@ export const needsSeed = (repos: Repositories): boolean => repos.accounts.count(
 /** Fills a new database with the demo marketplace. */
 export async function seed(repos: Repositories, settings: Settings): Promise<void> {
   const password = demoPassword(settings, true)!
+  const hash = (pw: string) => hashPassword(pw, settings.passwordCostLog2)
   await createAccounts(
     repos,
-    (pw) => hashPassword(pw, settings.passwordCostLog2),
+    hash,
     DEMO_ACCOUNTS.map(({ label: _label, ...account }) => ({ ...account, password })),
   )
+  if (settings.demoCatalogue) await seedCatalogue(repos, settings, hash, password)
   repos.transaction(() => DEMO_HELP.forEach((h, i) => repos.help.add(h.title, h.content, i)))
   seedAccountPages(repos, unixNow())
   // After the catalogue: the supplier's orders are made of its goods.

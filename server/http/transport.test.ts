@@ -14,8 +14,8 @@ const NOT_OPEN = { code: 0, msg: '该功能暂未开放', data: null }
 
 describe('replies', () => {
   it.each([
-    ['GET', '/api/goods/getGoodsList?page_no=1'],
-    ['POST', '/api/cart/add'],
+    ['GET', '/api/goods/noSuchList?page_no=1'],
+    ['POST', '/api/cart/noSuchAction'],
     ['POST', '/api/nothing/here/at/all'],
   ])('answers "not open" for an operation not served yet: %s %s', async (method, url) => {
     t = await startTestApp()

@@ -1,8 +1,14 @@
 import type { FastifyPluginAsync } from 'fastify'
 import accountRoutes from './account/index.js'
+import adRoutes from './ad/index.js'
+import articleRoutes from './article/index.js'
+import cartRoutes from './cart/index.js'
+import collectRoutes from './collect/index.js'
+import goodsRoutes from './goods/index.js'
+import categoryRoutes from './goods_category/index.js'
+import fanRoutes from './user/fans.js'
 import signupRoutes from './account/signup.js'
 import afterSaleRoutes from './after_sale/index.js'
-import cartSelectedRoutes from './cart/selected.js'
 import myCouponRoutes from './coupon/my-coupons.js'
 import orderCouponRoutes from './coupon/order-coupon.js'
 import deliveryRoutes from './delivery/index.js'
@@ -55,9 +61,15 @@ export const apiRoutes: FastifyPluginAsync = async (app) => {
   await app.register(purchaseHistoryRoutes, { prefix: '/order' })
   await app.register(policyRoutes, { prefix: '/policy' })
   await app.register(deliveryRoutes, { prefix: '/delivery' })
+  await app.register(fanRoutes, { prefix: '/user' })
+  await app.register(categoryRoutes, { prefix: '/goods_category' })
+  await app.register(goodsRoutes, { prefix: '/goods' })
+  await app.register(adRoutes, { prefix: '/ad' })
+  await app.register(articleRoutes, { prefix: '/article' })
+  await app.register(collectRoutes, { prefix: '/collect' })
+  await app.register(cartRoutes, { prefix: '/cart' })
   await app.register(messageRoutes, { prefix: '/message' })
   await app.register(helpRoutes, { prefix: '/help' })
   await app.register(noticeRoutes, { prefix: '/notice' })
   await app.register(addressRoutes, { prefix: '/user_address' })
-  await app.register(cartSelectedRoutes, { prefix: '/cart' })
 }

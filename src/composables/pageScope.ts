@@ -2,6 +2,7 @@
 // listeners. A model makes one scope and calls `dispose` from its `onUnload`.
 import { platform } from '@/platform'
 import { onEvent, type AppEventHandler, type AppEventName } from '@/events'
+import { codeIs } from '@/api/config'
 
 /** The pause between a success toast and the navigation that follows it. */
 export const TOAST_PAUSE_MS = 1000
@@ -88,4 +89,22 @@ export function toastThenGo(title: string, go: () => void, scope?: PageScope): v
   if (title) platform.ui.toast({ title, icon: 'none' })
   if (scope) scope.later(go, TOAST_PAUSE_MS, 'toast-then-go')
   else platform.timers.setTimeout(go, TOAST_PAUSE_MS)
+}
+
+/**
+ * The usual end of a form: the server's message as a toast, and on code 1 the navigation 1000 ms
+ * later. Answers whether the server accepted.
+ */
+export function replyThenGo(
+  res: { code: unknown; msg?: unknown },
+  go: () => void,
+  scope?: PageScope,
+): boolean {
+  const msg = typeof res.msg === 'string' ? res.msg : ''
+  if (!codeIs(res.code, 1)) {
+    if (msg) platform.ui.toast({ title: msg, icon: 'none' })
+    return false
+  }
+  toastThenGo(msg, go, scope)
+  return true
 }

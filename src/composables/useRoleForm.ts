@@ -4,13 +4,12 @@
 import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { accountApi } from '@/api/accountApi'
-import { codeIs } from '@/api/config'
 import type { SaveUinfoFields } from '@/api/types'
 import { upload } from '@/common/common'
 import { BASE_URL_SLASH } from '@/config'
 import { ENTRY_PAGE } from '@/pages'
 import { session } from '@/session'
-import { createPageScope, toastThenGo } from './pageScope'
+import { createPageScope, replyThenGo } from './pageScope'
 
 export const BANK_PAGE = '/pages/login/bind_bank'
 
@@ -82,19 +81,13 @@ export function createRoleForm<R extends SaveUinfoFields>(config: RoleFormConfig
 
   function submit(): void {
     accountApi.save_uinfo(state.submitobj as SaveUinfoFields).then(
-      (res) => {
-        const msg = typeof res.msg === 'string' ? res.msg : ''
-        if (!codeIs(res.code, 1)) {
-          if (msg) platform.ui.toast({ title: msg, icon: 'none' })
-          return
-        }
-        toastThenGo(
-          msg,
+      (res) =>
+        void replyThenGo(
+          res,
           () =>
             config.next === 'bank' ? platform.nav.push(BANK_PAGE) : platform.nav.restart(`/${ENTRY_PAGE}`),
           scope,
-        )
-      },
+        ),
       // The wrapper has shown the server's message; the form keeps its values.
       () => {},
     )

@@ -65,7 +65,11 @@ describe('the buyer account tab', () => {
     await signIn(page, server.url, DEMO_MOBILES.buyer)
     await page.waitForURL('**/#/pages/yonghu/home/index')
     await page.locator('.hfh-tabbar').getByText('我的').tap()
-    await page.getByText('优惠券', { exact: true }).tap()
+    // The home tab, kept alive underneath, has an entry of the same name.
+    await page
+      .locator('section.hfh-page[data-path="pages/yonghu/mine/mine"]')
+      .getByText('优惠券', { exact: true })
+      .tap()
     await page.waitForURL('**/#/pages/yonghu/mine/coupon')
     const coupons = page.locator('section.hfh-page[data-path="pages/yonghu/mine/coupon"]')
     await coupons.getByText('新店开业券').waitFor()
@@ -74,7 +78,10 @@ describe('the buyer account tab', () => {
     assert.equal(await coupons.getByText('新店开业券').count(), 0)
     await coupons.locator('.coupon__stamp').first().waitFor()
     await page.goBack()
-    await page.getByText('售后规则', { exact: true }).tap()
+    await page
+      .locator('section.hfh-page[data-path="pages/yonghu/mine/mine"]')
+      .getByText('售后规则', { exact: true })
+      .tap()
     await page.waitForURL('**/#/pages/yonghu/mine/shouhou')
     await page.locator('.hfh-titlebar', { hasText: '售后规则' }).waitFor()
     await page.getByText('可以申请售后的情况').waitFor()

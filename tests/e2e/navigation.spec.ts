@@ -47,7 +47,10 @@ describe('page stack in the browser', () => {
     await page.waitForURL('**/#/pages/login/index')
     assert.deepEqual(await shown(), ['pages/login/index'])
 
-    // A tab page: switched to, without the query.
+    // A tab page: switched to, without the query. Its page asks the server for the buyer's data,
+    // so the buyer signs in first.
+    await signIn(page, ctx.server.url, DEMO_MOBILES.buyer)
+    await page.waitForURL('**/#/pages/yonghu/home/index')
     await editAddress('#/pages/yonghu/cate/cate?id=7')
     await page.waitForURL('**/#/pages/yonghu/cate/cate')
     await page.locator('.hfh-tabbar').waitFor()

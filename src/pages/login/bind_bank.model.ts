@@ -2,9 +2,8 @@
 import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { accountApi } from '@/api/accountApi'
-import { codeIs } from '@/api/config'
 import { ENTRY_PAGE } from '@/pages'
-import { createPageScope, toastThenGo } from '@/composables/pageScope'
+import { createPageScope, replyThenGo } from '@/composables/pageScope'
 
 export const BANK_FIELDS = [
   { label: '持卡人:', placeholder: '请输入持卡人姓名', field: 'name' },
@@ -19,11 +18,7 @@ export function createBindBankPage() {
 
   function submit(): void {
     accountApi.bindbank({ ...state.sub }).then(
-      (res) => {
-        const msg = typeof res.msg === 'string' ? res.msg : ''
-        if (!codeIs(res.code, 1)) return void (msg && platform.ui.toast({ title: msg, icon: 'none' }))
-        toastThenGo(msg, () => platform.nav.restart(`/${ENTRY_PAGE}`), scope)
-      },
+      (res) => void replyThenGo(res, () => platform.nav.restart(`/${ENTRY_PAGE}`), scope),
       () => {},
     )
   }

@@ -2,10 +2,9 @@
 import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { settab } from '@/common/common'
-import { codeIs } from '@/api/config'
 import { deliveryApi } from '@/api/deliveryApi'
 import type { AnomalyReason } from '@/api/types'
-import { createPageScope, toastThenGo } from '@/composables/pageScope'
+import { createPageScope, replyThenGo } from '@/composables/pageScope'
 import { session } from '@/session'
 import { ANOMALY_REASONS, pickPicture } from '../courier'
 
@@ -42,10 +41,7 @@ export function createAnomalyPage() {
         })
         .then((res) => {
           // A refused report is toasted by the request wrapper and keeps the form as it is.
-          if (!codeIs(res.code, 1))
-            return void (res.msg && platform.ui.toast({ title: res.msg, icon: 'none' }))
-          session.set('shuaxin', true)
-          toastThenGo(res.msg, () => platform.nav.back(), scope)
+          if (replyThenGo(res, () => platform.nav.back(), scope)) session.set('shuaxin', true)
         }, ignore)
     },
     onLoad(query: Record<string, string>): void {

@@ -5,7 +5,7 @@ import { platform } from '@/platform'
 import { codeIs } from '@/api/config'
 import { supplierApi } from '@/api/supplierApi'
 import type { SupplierGoods } from '@/api/types'
-import { createPageScope, toastThenGo } from '@/composables/pageScope'
+import { createPageScope, replyThenGo } from '@/composables/pageScope'
 import { emitEvent } from '@/events'
 
 export type ShelfChoice = '上架' | '下架'
@@ -46,13 +46,8 @@ export function createShopEditPage() {
       const stock = state.stock
       supplierApi.editgoods({ id: detail.id, status: state.shelf === '上架' ? 1 : 0, price, stock }).then(
         (res) => {
-          const msg = typeof res.msg === 'string' ? res.msg : ''
-          if (!codeIs(res.code, 1)) {
-            if (msg) platform.ui.toast({ title: msg, icon: 'none' })
-            return
-          }
-          toastThenGo(
-            msg,
+          replyThenGo(
+            res,
             () => {
               detail.price = price
               detail.stock = stock as unknown as number

@@ -1,0 +1,267 @@
+// The buyer's catalogue: categories, brands, goods on the shelf with their first item, adverts,
+// notices, favourites and search history. Money stays in fen here; routes turn it into yuan.
+import type { Db } from './database.js'
+import { pageOf, type Page, type PageRows } from './paging.js'
+
+/** Goods a buyer may see: on the shelf, passed review, not deleted (the partial indexes' condition). */
+const SHELF = 'g.status = 1 AND g.review_status = 1 AND g.deleted_at IS NULL'
+const ORDER = 'g.sort DESC, g.id DESC'
+/** The item a goods card adds: the first by sort, then id. */
+const FIRST_ITEM = '(SELECT id FROM goods_items WHERE goods_id = g.id ORDER BY sort, id LIMIT 1)'
+
+export interface CategoryRow {
+  id: number
+  parent_id: number | null
+  name: string
+  image: string
+}
+
+/** A goods with its first item and the buyer's purchase-list line of that item, if any. */
+export interface GoodsCardRow {
+  id: number
+  gg_id: number
+  image: string
+  name: string
+  sales_sum: number
+  biaoqian: string
+  price: number
+  danwei: string
+  stock: number
+  is_quehuo: number
+  cart_id: number | null
+  cart_num: number | null
+}
+
+export interface GoodsRow {
+  id: number
+  supplier_id: number
+  brand_id: number | null
+  name: string
+  image: string
+  guige: string
+  danwei: string
+  biaoqian: string
+  content: string
+  sales_sum: number
+  is_quehuo: number
+}
+
+export interface ItemRow {
+  id: number
+  goods_id: number
+  spec_value_str: string
+  price: number
+  market_price: number
+  stock: number
+}
+
+export interface BrandRow {
+  id: number
+  name: string
+  image: string
+}
+
+export interface BrandGoodsRow {
+  brand_id: number
+  id: number
+  image: string
+  name: string
+  min_price: number
+}
+
+export interface AdvertRow {
+  image: string
+  goods_id: number | null
+}
+
+export interface ArticleRow {
+  id: number
+  title: string
+  synopsis: string
+  content: string
+  visit: number
+  created_at: number
+}
+
+export interface FanRow {
+  avatar: string
+  nickname: string
+  mobile: string
+  created_at: number
+  reward: number
+}
+
+/** The curated lists; each maps to a flag column with its own partial index. */
+export const SECTION_FLAG = {
+  tejia: 'is_tejia',
+  jingxuan: 'is_jingxuan',
+  xinpin: 'is_xinpin',
+  tuijian: 'is_tuijian',
+  pingtai: 'is_pingtai',
+  cuxiao: 'is_cuxiao',
+} as const
+export type Section = keyof typeof SECTION_FLAG
+
+/** `%` and `_` of a keyword are matched as themselves. */
+const likeText = (keyword: string) => `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+
+export function catalogueRepository(db: Db) {
+  const cardSelect = (where: string) =>
+    db.prepare<Record<string, unknown>, GoodsCardRow>(
+      `SELECT g.id, i.id AS gg_id, g.image, g.name, g.sales_sum, g.biaoqian, i.price, g.danwei, i.stock,
+         CASE WHEN g.is_quehuo = 1 OR i.stock = 0 THEN 1 ELSE 0 END AS is_quehuo,
+         c.id AS cart_id, c.goods_num AS cart_num
+       FROM goods g
+       JOIN goods_items i ON i.id = ${FIRST_ITEM}
+       LEFT JOIN cart_lines c ON c.buyer_id = @buyer AND c.item_id = i.id
+       WHERE ${SHELF} AND ${where}
+       ORDER BY ${ORDER} LIMIT @limit OFFSET @offset`,
+    )
+
+  const q = {
+    categories: db.prepare<[], CategoryRow>(
+      'SELECT id, parent_id, name, image FROM categories WHERE is_show = 1 ORDER BY sort, id',
+    ),
+    byCategory: cardSelect('(g.category_id = @category OR g.first_category_id = @category)'),
+    byKeyword: cardSelect(
+      `(g.name LIKE @like ESCAPE '\\'
+        OR g.brand_id IN (SELECT id FROM brands WHERE name LIKE @like ESCAPE '\\')
+        OR g.category_id IN (SELECT id FROM categories WHERE name LIKE @like ESCAPE '\\'))`,
+    ),
+    sections: Object.fromEntries(
+      Object.entries(SECTION_FLAG).map(([k, col]) => [k, cardSelect(`g.${col} = 1`)]),
+    ) as Record<Section, ReturnType<typeof cardSelect>>,
+    brands: db.prepare<[number, number], BrandRow>(
+      'SELECT id, name, image FROM brands WHERE is_show = 1 ORDER BY sort, id LIMIT ? OFFSET ?',
+    ),
+    // Brands with goods on the shelf under one first-level category (0: any), in brand order.
+    brandsWithGoods: db.prepare<{ category: number; limit: number; offset: number }, BrandRow>(
+      `SELECT b.id, b.name, b.image FROM brands b
+       WHERE b.is_show = 1 AND EXISTS (
+         SELECT 1 FROM goods g WHERE g.brand_id = b.id AND ${SHELF}
+           AND (@category = 0 OR g.first_category_id = @category))
+       ORDER BY b.sort, b.id LIMIT @limit OFFSET @offset`,
+    ),
+    brandGoods: db.prepare<{ brand: number; category: number; limit: number }, BrandGoodsRow>(
+      `SELECT g.brand_id, g.id, g.image, g.name,
+         (SELECT MIN(price) FROM goods_items WHERE goods_id = g.id) AS min_price
+       FROM goods g WHERE g.brand_id = @brand AND ${SHELF}
+         AND (@category = 0 OR g.first_category_id = @category)
+       ORDER BY ${ORDER} LIMIT @limit`,
+    ),
+    goods: db.prepare<[number], GoodsRow>(
+      `SELECT g.id, g.supplier_id, g.brand_id, g.name, g.image, g.guige, g.danwei, g.biaoqian, g.content,
+         g.sales_sum, g.is_quehuo
+       FROM goods g WHERE g.id = ? AND ${SHELF}`,
+    ),
+    items: db.prepare<[number], ItemRow>(
+      `SELECT id, goods_id, spec_value_str, price, market_price, stock FROM goods_items
+       WHERE goods_id = ? ORDER BY sort, id`,
+    ),
+    images: db.prepare<[number], { uri: string }>(
+      'SELECT uri FROM goods_images WHERE goods_id = ? ORDER BY sort, id',
+    ),
+    adverts: db.prepare<[number], AdvertRow>(
+      `SELECT a.image, CASE WHEN g.id IS NOT NULL THEN a.goods_id END AS goods_id
+       FROM adverts a LEFT JOIN goods g ON g.id = a.goods_id AND ${SHELF}
+       WHERE a.position = ? AND a.is_show = 1 ORDER BY a.sort, a.id`,
+    ),
+    articles: db.prepare<[number, number, number], ArticleRow>(
+      `SELECT id, title, synopsis, content, visit, created_at FROM articles
+       WHERE audience = ? AND is_show = 1 ORDER BY id DESC LIMIT ? OFFSET ?`,
+    ),
+    article: db.prepare<[number], ArticleRow>(
+      'SELECT id, title, synopsis, content, visit, created_at FROM articles WHERE id = ? AND is_show = 1',
+    ),
+    visit: db.prepare<[number]>('UPDATE articles SET visit = visit + 1 WHERE id = ?'),
+    isCollected: db.prepare<[number, number], number>(
+      'SELECT 1 FROM favourites WHERE buyer_id = ? AND goods_id = ?',
+    ),
+    collect: db.prepare<[number, number, number]>(
+      'INSERT OR IGNORE INTO favourites (buyer_id, goods_id, created_at) VALUES (?, ?, ?)',
+    ),
+    uncollect: db.prepare<[number, number]>('DELETE FROM favourites WHERE buyer_id = ? AND goods_id = ?'),
+    favourites: db.prepare<
+      [number, number, number],
+      { id: number; image: string; name: string; price: number }
+    >(
+      `SELECT g.id, g.image, g.name, i.price FROM favourites f
+       JOIN goods g ON g.id = f.goods_id AND ${SHELF}
+       JOIN goods_items i ON i.id = ${FIRST_ITEM}
+       WHERE f.buyer_id = ? ORDER BY f.created_at DESC, f.id DESC LIMIT ? OFFSET ?`,
+    ),
+    forget: db.prepare<[number, string]>('DELETE FROM search_history WHERE account_id = ? AND keyword = ?'),
+    remember: db.prepare<[number, string, number]>(
+      'INSERT INTO search_history (account_id, keyword, searched_at) VALUES (?, ?, ?)',
+    ),
+    history: db.prepare<[number, number], string>(
+      'SELECT keyword FROM search_history WHERE account_id = ? ORDER BY searched_at DESC, id DESC LIMIT ?',
+    ),
+    // Most searched by the number of accounts, then the most recent.
+    hot: db.prepare<[number], string>(
+      `SELECT keyword FROM search_history GROUP BY keyword
+       ORDER BY COUNT(*) DESC, MAX(searched_at) DESC, MAX(id) DESC LIMIT ?`,
+    ),
+    fans: db.prepare<[number, number], FanRow>(
+      `SELECT a.avatar, a.nickname, a.mobile, v.created_at, v.reward FROM invitations v
+       JOIN accounts a ON a.id = v.invitee_id
+       WHERE v.inviter_id = ? AND a.deleted_at IS NULL ORDER BY v.created_at DESC, v.id DESC LIMIT ?`,
+    ),
+    config: db.prepare<[string], string>('SELECT value FROM config WHERE key = ?'),
+  }
+  q.history.pluck()
+  q.hot.pluck()
+  q.isCollected.pluck()
+  q.config.pluck()
+
+  const cards = (stmt: ReturnType<typeof cardSelect>, page: Page, params: Record<string, unknown>) =>
+    pageOf(page, (limit, offset) => stmt.all({ ...params, limit, offset }))
+
+  return {
+    categories: (): CategoryRow[] => q.categories.all(),
+    goodsOfCategory: (buyer: number, category: number, page: Page): PageRows<GoodsCardRow> =>
+      cards(q.byCategory, page, { buyer, category }),
+    /** Goods whose name, brand or second-level category holds the keyword; an empty one lists the shelf. */
+    search: (buyer: number, keyword: string, page: Page): PageRows<GoodsCardRow> =>
+      cards(q.byKeyword, page, { buyer, like: likeText(keyword) }),
+    section: (section: Section, buyer: number, page: Page): PageRows<GoodsCardRow> =>
+      cards(q.sections[section], page, { buyer }),
+    brands: (limit: number): BrandRow[] => q.brands.all(limit, 0),
+    brandsWithGoods: (category: number, page: Page): PageRows<BrandRow> =>
+      pageOf(page, (limit, offset) => q.brandsWithGoods.all({ category, limit, offset })),
+    brandGoods: (brand: number, category: number, limit: number): BrandGoodsRow[] =>
+      q.brandGoods.all({ brand, category, limit }),
+    goods: (id: number): GoodsRow | undefined => q.goods.get(id),
+    items: (goodsId: number): ItemRow[] => q.items.all(goodsId),
+    images: (goodsId: number): string[] => q.images.all(goodsId).map((r) => r.uri),
+    adverts: (position: number): AdvertRow[] => q.adverts.all(position),
+    articles: (audience: number, page: Page): PageRows<ArticleRow> =>
+      pageOf(page, (limit, offset) => q.articles.all(audience, limit, offset)),
+    latestArticles: (audience: number, limit: number): ArticleRow[] => q.articles.all(audience, limit, 0),
+    /** The notice, counted as viewed once more. */
+    viewArticle: (id: number): ArticleRow | undefined =>
+      db.transaction(() => {
+        if (q.visit.run(id).changes === 0) return undefined
+        return q.article.get(id)
+      })(),
+    isCollected: (buyer: number, goods: number): boolean => q.isCollected.get(buyer, goods) === 1,
+    setCollected: (buyer: number, goods: number, on: boolean, now: number): void => {
+      if (on) q.collect.run(buyer, goods, now)
+      else q.uncollect.run(buyer, goods)
+    },
+    favourites: (buyer: number, page: Page) =>
+      pageOf(page, (limit, offset) => q.favourites.all(buyer, limit, offset)),
+    /** A keyword searched again moves to the front, also within the same second (a new row id). */
+    rememberSearch: (account: number, keyword: string, now: number): void =>
+      db.transaction(() => {
+        q.forget.run(account, keyword)
+        q.remember.run(account, keyword, now)
+      })(),
+    searchHistory: (account: number, limit: number): string[] => q.history.all(account, limit),
+    hotKeywords: (limit: number): string[] => q.hot.all(limit),
+    fans: (inviter: number, limit: number): FanRow[] => q.fans.all(inviter, limit),
+    config: (key: string): string | undefined => q.config.get(key),
+  }
+}
+
+export type CatalogueRepository = ReturnType<typeof catalogueRepository>

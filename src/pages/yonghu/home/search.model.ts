@@ -1,0 +1,58 @@
+// Search: the box, the hot and recent keywords as chips, and the whole result in one reply.
+import { reactive } from 'vue'
+import { platform } from '@/platform'
+import { goodsApi } from '@/api/goodsApi'
+import type { GoodsCard } from '@/api/types'
+import type { Query } from '@/platform/types'
+import { session } from '@/session'
+
+export const SEARCH_ALL = 999999
+const ignore = () => {}
+
+export function createSearchPage() {
+  const state = reactive({
+    search: '',
+    hotlist: [] as string[],
+    history: [] as string[],
+    goodslist: [] as GoodsCard[],
+    status: false as boolean | '',
+    page: 1 as const,
+  })
+
+  function keywords(): void {
+    goodsApi.searchhistory().then((res) => {
+      state.hotlist = res.data?.hot_lists ?? []
+      state.history = res.data?.history_lists ?? []
+    }, ignore)
+  }
+
+  function search(): void {
+    state.goodslist = []
+    goodsApi.search({ page_no: 1, keyword: state.search, page_size: SEARCH_ALL }).then((res) => {
+      state.goodslist = res.data?.list ?? []
+      keywords()
+    }, ignore)
+  }
+
+  return {
+    state,
+    onLoad(query: Query): void {
+      if (query.name) {
+        state.search = query.name
+        search()
+      }
+      keywords()
+    },
+    onShow(): void {
+      state.status = session.get('status')
+    },
+    search,
+    tapChip(keyword: string): void {
+      state.search = keyword
+      search()
+    },
+    back: () => platform.nav.back(),
+  }
+}
+
+export type SearchPage = ReturnType<typeof createSearchPage>
