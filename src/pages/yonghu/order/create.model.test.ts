@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFake, type FakePlatform } from '@/platform/fake'
+import { installFake, type FakePlatform, type RecordedRequest } from '@/platform/fake'
 import { openPage } from '@/platform/fake/page'
 import { emitEvent } from '@/events'
 import { createCreatePage, tierText } from './create.model'
@@ -40,7 +40,7 @@ function open(ways: unknown = ok(WAYS)) {
   fake.storage.set('checkgoods', GOODS)
   fake.reply('POST', '/api/payment/payway', ways)
   fake.reply('POST', '/api/coupon/orderCoupon', ok({ usable: [{ id: 3, money: '5.00' }], unusable: [] }))
-  fake.reply('POST', '/api/order/buy', (req) =>
+  fake.reply('POST', '/api/order/buy', (req: RecordedRequest) =>
     req.data?.action === 'info' ? ok(SUMMARY) : ok({ order_id: 41, type: 'order' }, '下单成功'),
   )
   return openPage(fake, '/pages/yonghu/order/create', createCreatePage)

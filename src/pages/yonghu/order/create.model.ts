@@ -20,20 +20,14 @@ import type {
 import { guarded } from '@/common/common'
 import { createPageScope } from '@/composables/pageScope'
 import { session } from '@/session'
+import { payOrder } from './payment'
 
 export const CREATING = '正在创建订单'
 /** Balance and cash on delivery are settled by the server: the result page follows this much later. */
 export const SETTLED_PAUSE_MS = 5000
 export const LOADING_PAUSE_MS = 1000
-export const SETTLED_CODE = 10001
 
 const ignore = () => {}
-
-/** The phone payment provider of a `pay_way` code; other codes name none. */
-export function providerOf(payWay: unknown): string {
-  const n = Number(payWay)
-  return n === 1 ? 'wxpay' : n === 2 ? 'alipay' : ''
-}
 
 /** The on-time guarantee's tiers as the row explains them. */
 export function tierText(order: Pick<OrderPreview, 'zhunshi' | 'zhunshi_money'>): string {
@@ -43,25 +37,6 @@ export function tierText(order: Pick<OrderPreview, 'zhunshi' | 'zhunshi_money'>)
   return (
     `超过小于${a.zhunshione}分钟不赔，超过${a.zhunshione}分钟赔${m.zhunshione}元，` +
     `超过${a.zhunshitwo}分钟赔${m.zhunshitwo}元，超过${a.zhunshithree}分钟${m.zhunshithree}元`
-  )
-}
-
-export const isSettled = (err: unknown): boolean =>
-  typeof err === 'object' && err !== null && codeIs((err as { code?: unknown }).code, SETTLED_CODE)
-
-/** Runs the phone's payment step for an order; tells `onPaid` on success or once the server settled it. */
-export function payOrder(
-  pay: Promise<{ data: unknown }>,
-  payWay: unknown,
-  onPaid: () => void,
-  onSettled: () => void,
-): Promise<void> {
-  return pay.then(
-    (res) =>
-      platform.pay.requestPayment({ provider: providerOf(payWay), orderInfo: res.data }).then(onPaid, ignore),
-    (err: unknown) => {
-      if (isSettled(err)) onSettled()
-    },
   )
 }
 
