@@ -5,7 +5,7 @@ import { platform } from '@/platform'
 import { codeIs } from '@/api/config'
 import { userApi } from '@/api/userApi'
 import type { AddressFields, EditAddressFields } from '@/api/types'
-import { createPageScope, toastThenGo } from '@/composables/pageScope'
+import { createPageScope, replyThenGo } from '@/composables/pageScope'
 import type { RegionChoice } from '@/composables/useRoleForm'
 import { regionText } from './address.model'
 
@@ -53,13 +53,10 @@ export function createEditPage() {
       if (state.saving) return
       state.saving = true
       const fields = { ...state.subobj }
-      const sent = state.type === 0 ? userApi.adddetail(fields) : userApi.editdetail(fields as EditAddressFields)
+      const sent =
+        state.type === 0 ? userApi.adddetail(fields) : userApi.editdetail(fields as EditAddressFields)
       sent.then(
-        (res) => {
-          if (codeIs(res.code, 1)) return toastThenGo(res.msg, () => platform.nav.back(), scope)
-          state.saving = false
-          if (res.msg) platform.ui.toast({ title: res.msg, icon: 'none' })
-        },
+        (res) => void (replyThenGo(res, () => platform.nav.back(), scope) || (state.saving = false)),
         () => void (state.saving = false),
       )
     },

@@ -52,7 +52,14 @@ describe('refund request', () => {
     page.model.submit()
     await fake.flush()
     expect(sent('/api/after_sale/add')).toEqual([
-      { img: 'uploads/p.jpg', item_id: 31, order_id: '8', reason: '其他原因', refund_type: 0, remark: '坏了' },
+      {
+        img: 'uploads/p.jpg',
+        item_id: 31,
+        order_id: '8',
+        reason: '其他原因',
+        refund_type: 0,
+        remark: '坏了',
+      },
     ])
     expect(fake.toasts.at(-1)?.title).toBe('申请成功')
     vi.advanceTimersByTime(1000)
@@ -99,7 +106,7 @@ describe('refund list', () => {
     after_sale: { status, shop_remark },
   })
 
-  it('starts over on each show and each tab, paging by the reply\'s size', async () => {
+  it("starts over on each show and each tab, paging by the reply's size", async () => {
     fake.reply('GET', '/api/after_sale/lists', ok({ size: 1, list: [entry(1, '图片不清晰')] }, '获取成功'))
     const page = openPage(fake, '/pages/yonghu/order/tuikuan_list', createTuikuanListPage)
     await fake.flush()

@@ -14,10 +14,20 @@ afterEach(() => vi.useRealTimers())
 
 const ok = (data: unknown = null, msg = '获取成功') => ({ code: 1, msg, data })
 const GOODS = [{ item_id: 201, num: 2 }]
-const ADDRESS = { id: 7, contact: '张三', telephone: '13900000000', province: '上海市', city: '上海市', district: '浦东新区', address: '测试路 1 号' }
+const ADDRESS = {
+  id: 7,
+  contact: '张三',
+  telephone: '13900000000',
+  province: '上海市',
+  city: '上海市',
+  district: '浦东新区',
+  address: '测试路 1 号',
+}
 const SUMMARY = {
   address: ADDRESS,
-  goods_lists: [{ image_str: '', goods_name: '大米', spec_value_str: '10kg', goods_num: 2, goods_price: '59.90' }],
+  goods_lists: [
+    { image_str: '', goods_name: '大米', spec_value_str: '10kg', goods_num: 2, goods_price: '59.90' },
+  ],
   zhunshi: { zhunshione: 30, zhunshitwo: 60, zhunshithree: 90 },
   zhunshi_money: { zhunshione: '1.00', zhunshitwo: '2.00', zhunshithree: '3.00' },
   order_zhunshi: '2.00',
@@ -76,7 +86,10 @@ describe('order confirmation previews', () => {
     page.model.toggleCheck()
     page.model.toggleCheck()
     page.model.choosePay(WAYS[1])
-    emitEvent('selectaddress', { id: 9, address: { ...ADDRESS, id: 9, is_default: 0, province_id: '', city_id: '', district_id: '' } })
+    emitEvent('selectaddress', {
+      id: 9,
+      address: { ...ADDRESS, id: 9, is_default: 0, province_id: '', city_id: '', district_id: '' },
+    })
     expect(page.model.state.addressId).toBe(9)
     page.model.chooseCoupon(3)
     await fake.flush()
@@ -118,7 +131,16 @@ describe('creating and paying', () => {
     expect(fake.loadingNow).toBe('正在创建订单')
     await fake.flush()
     expect(creations()).toEqual([
-      { action: 'submit', type: 'cart', goods: GOODS, pay_way: 2, address_id: 7, coupon_id: '', is_zhunshi: 0, remark: '' },
+      {
+        action: 'submit',
+        type: 'cart',
+        goods: GOODS,
+        pay_way: 2,
+        address_id: 7,
+        coupon_id: '',
+        is_zhunshi: 0,
+        remark: '',
+      },
     ])
     expect(sent('/api/payment/prepay')).toEqual([{ from: 'order', order_id: 41, order_source: 4 }])
     expect(fake.payments).toEqual([{ provider: 'alipay', orderInfo: { out_trade_no: 'S1' } }])
@@ -181,7 +203,17 @@ describe('creating and paying', () => {
 
 describe('result page', () => {
   it('shows the paid order and leads to its detail or home', async () => {
-    fake.reply('GET', '/api/order/detail', ok({ id: 41, order_amount: '119.80', order_sn: 'SN1', pay_time: '2024-05-01 10:00:00', pay_way_text: '余额支付' }))
+    fake.reply(
+      'GET',
+      '/api/order/detail',
+      ok({
+        id: 41,
+        order_amount: '119.80',
+        order_sn: 'SN1',
+        pay_time: '2024-05-01 10:00:00',
+        pay_way_text: '余额支付',
+      }),
+    )
     const page = openPage(fake, '/pages/yonghu/order/paywancheng?id=41', createPaywanchengPage)
     await fake.flush()
     expect(sent('/api/order/detail')).toEqual([{ id: '41' }])

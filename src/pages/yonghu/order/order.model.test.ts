@@ -43,7 +43,7 @@ const order = (id: number, over: object = {}) => ({
 const sent = (path: string) => fake.requests.filter((r) => r.path === path).map((r) => r.data)
 
 describe('order list', () => {
-  it('opens the tab of `type`, sends its value and pages by the reply\'s size', async () => {
+  it("opens the tab of `type`, sends its value and pages by the reply's size", async () => {
     fake.replyOnce('GET', '/api/order/lists', ok({ size: 2, list: [order(3)] }))
     fake.replyOnce('GET', '/api/order/lists', ok({ size: 2, list: [order(1), order(2)] }))
     const page = openPage(fake, '/pages/yonghu/order/order?type=3', createOrderPage)
@@ -103,7 +103,11 @@ describe('order list', () => {
   })
 
   it('starts one payment for two quick taps and starts over after it', async () => {
-    fake.reply('GET', '/api/order/lists', ok({ size: 10, list: [order(1, { order_status: 0, pay_btn: 1, pay_way: 2 })] }))
+    fake.reply(
+      'GET',
+      '/api/order/lists',
+      ok({ size: 10, list: [order(1, { order_status: 0, pay_btn: 1, pay_way: 2 })] }),
+    )
     fake.reply('POST', '/api/payment/prepay', ok({ out_trade_no: 'S1' }))
     fake.payAnswers.push(true)
     const page = openPage(fake, '/pages/yonghu/order/order', createOrderPage)
@@ -118,7 +122,11 @@ describe('order list', () => {
   })
 
   it('starts over 1000 ms after the server settled the order itself', async () => {
-    fake.reply('GET', '/api/order/lists', ok({ size: 10, list: [order(1, { order_status: 0, pay_btn: 1, pay_way: 3 })] }))
+    fake.reply(
+      'GET',
+      '/api/order/lists',
+      ok({ size: 10, list: [order(1, { order_status: 0, pay_btn: 1, pay_way: 3 })] }),
+    )
     fake.reply('POST', '/api/payment/prepay', { code: 10001, msg: '支付成功', data: null })
     const page = openPage(fake, '/pages/yonghu/order/order', createOrderPage)
     await fake.flush()
@@ -133,7 +141,11 @@ describe('order list', () => {
   })
 
   it('hides "确认收货" once the server confirmed, without reading the list again', async () => {
-    fake.reply('GET', '/api/order/lists', ok({ size: 10, list: [order(1, { order_status: 2, take_btn: 1 })] }))
+    fake.reply(
+      'GET',
+      '/api/order/lists',
+      ok({ size: 10, list: [order(1, { order_status: 2, take_btn: 1 })] }),
+    )
     fake.reply('POST', '/api/order/confirm', ok(null, '收货成功'))
     const page = openPage(fake, '/pages/yonghu/order/order', createOrderPage)
     await fake.flush()

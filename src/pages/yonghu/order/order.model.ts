@@ -2,7 +2,6 @@
 // unpaid orders; which buttons an order offers is the server's flags.
 import { reactive } from 'vue'
 import { platform } from '@/platform'
-import { codeIs } from '@/api/config'
 import { orderApi } from '@/api/orderApi'
 import { userApi } from '@/api/userApi'
 import type { Order, OrderGoods, OrderTab } from '@/api/types'
@@ -42,7 +41,8 @@ export function askRefund(orderId: Order['id'], line: OrderGoods): void {
   platform.nav.push(`/pages/yonghu/order/tuikuan?id=${orderId}`)
 }
 
-export const openEvaluation = (orderId: Order['id']) => platform.nav.push(`/pages/yonghu/order/pingjia?id=${orderId}`)
+export const openEvaluation = (orderId: Order['id']) =>
+  platform.nav.push(`/pages/yonghu/order/pingjia?id=${orderId}`)
 
 /** The receipt confirmation dialog, then the request; resolves true when the server took it. */
 export async function confirmReceipt(orderId: Order['id']): Promise<boolean> {
@@ -64,8 +64,7 @@ export function createOrderPage() {
   const counting = new Set<Order['id']>()
   let stopTicking: (() => void) | null = null
 
-  const remaining = (o: Order) =>
-    Number(o.order_status) === 0 ? Number(o.order_cancel_time) - state.now : 0
+  const remaining = (o: Order) => (Number(o.order_status) === 0 ? Number(o.order_cancel_time) - state.now : 0)
 
   function tick(): void {
     state.now = nowSeconds()
@@ -102,11 +101,8 @@ export function createOrderPage() {
     evaluate: (o: Order) => openEvaluation(o.id),
     refund: (o: Order, line: OrderGoods) => askRefund(o.id, line),
     pay: guarded((o: Order) =>
-      payOrder(
-        userApi.pay({ from: 'order', order_id: o.id, order_source: 4 }),
-        o.pay_way,
-        restart,
-        () => scope.later(restart, TOAST_PAUSE_MS, 'settled'),
+      payOrder(userApi.pay({ from: 'order', order_id: o.id, order_source: 4 }), o.pay_way, restart, () =>
+        scope.later(restart, TOAST_PAUSE_MS, 'settled'),
       ),
     ),
     async confirm(o: Order): Promise<void> {

@@ -56,7 +56,8 @@ export function createTuikuanPage() {
           remark: state.shuoming,
         })
         .then(
-          (res) => void replyThenGo(res, () => platform.nav.replace('/pages/yonghu/order/tuikuan_list'), scope),
+          (res) =>
+            void replyThenGo(res, () => platform.nav.replace('/pages/yonghu/order/tuikuan_list'), scope),
           () => {},
         )
     }),

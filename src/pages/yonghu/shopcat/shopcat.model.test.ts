@@ -31,7 +31,11 @@ const sent = (path: string) => fake.requests.filter((r) => r.path === path).map(
 describe('purchase list total', () => {
   it.each([
     ['two ticked lines', [line(1, { price: '12.5', goods_num: 2 }), line(2, { price: 3 })], '28.00'],
-    ['an unticked line left out', [line(1, { price: '0.1', goods_num: 3 }), line(2, { selected: 0 })], '0.30'],
+    [
+      'an unticked line left out',
+      [line(1, { price: '0.1', goods_num: 3 }), line(2, { selected: 0 })],
+      '0.30',
+    ],
     ['nothing', [], '0.00'],
   ])('sums %s with two decimals', (_n, lines, total) => {
     expect(cartTotal(lines)).toBe(total)
@@ -157,7 +161,12 @@ describe('purchase list', () => {
 
   describe('favourites drawer', () => {
     const entries = (n: number, from = 1) =>
-      Array.from({ length: n }, (_, i) => ({ id: from + i, image: '', name: `收藏${from + i}`, price: '1.00' }))
+      Array.from({ length: n }, (_, i) => ({
+        id: from + i,
+        image: '',
+        name: `收藏${from + i}`,
+        price: '1.00',
+      }))
 
     it('opens when its first page arrives and pages by 10', async () => {
       fake.replyOnce('POST', '/api/collect/getCollectGoods', ok({ list: entries(3, 11) }))
