@@ -7,7 +7,9 @@ import Database from 'better-sqlite3'
 import type { Page } from 'playwright-core'
 import { phone, serverAndBrowserWithDb, signIn, toast } from './harness.ts'
 import { DEMO_MOBILES } from './accounts.ts'
+import { createFixtures } from '../../server/db/fixtures.ts'
 import { orderRoadRepository } from '../../server/db/order-road-repository.ts'
+import { ORDER_STATUS } from '../../server/domain/codes.ts'
 
 const ctx = serverAndBrowserWithDb()
 const HOME = 'pages/yonghu/home/index'
@@ -52,6 +54,26 @@ function topUp(mobile: string, fen: number): void {
         created_at: Math.floor(Date.now() / 1000),
       }),
     )()
+  } finally {
+    db.close()
+  }
+}
+
+/** A received order of the buyer, delivered by the demo courier, as the road leaves one. */
+function receivedOrder(mobile: string): void {
+  const db = new Database(ctx.dbFile)
+  try {
+    const idOf = (m: string) =>
+      (db.prepare('SELECT id FROM accounts WHERE mobile = ?').get(m) as { id: number }).id
+    const order = createFixtures(db, { hash: 'x', salt: 'x' }).order({
+      buyer_id: idOf(mobile),
+      order_status: ORDER_STATUS.completed,
+    })
+    const now = Math.floor(Date.now() / 1000)
+    db.prepare(
+      `INSERT INTO delivery_orders (order_sn, order_id, courier_id, status, created_at, completed_at)
+       VALUES (?, ?, ?, 2, ?, ?)`,
+    ).run(`D${order.order_sn}`, order.id, idOf(DEMO_MOBILES.courier), now, now)
   } finally {
     db.close()
   }
@@ -226,6 +248,33 @@ describe('buyer purchasing', () => {
     await refused.getByText('重新申请').tap()
     await page.waitForURL('**/#/pages/yonghu/order/tuikuan?id=*')
     await pageOf(page, 'pages/yonghu/order/tuikuan').getByText('提交申请').waitFor()
+    await context.close()
+  })
+
+  it('evaluates the completed demo order and sends feedback', async () => {
+    receivedOrder(DEMO_MOBILES.buyer)
+    const { context, page } = await buyer()
+    await page.goto(`${ctx.server.url}/#/pages/yonghu/order/order?type=4`)
+    const orders = pageOf(page, 'pages/yonghu/order/order')
+    await orders.locator('[data-test=order]', { hasText: '已完成' }).first().getByText('立即评价').tap()
+    await page.waitForURL('**/#/pages/yonghu/order/pingjia?id=*')
+    const form = pageOf(page, 'pages/yonghu/order/pingjia')
+    await form.locator('.rating__name').filter({ hasText: /\S/ }).waitFor()
+    await form.locator('.van-rate__item').nth(3).tap()
+    await form.getByPlaceholder('您对物流服务还满意吗？说说您的看法').fill('送得很快')
+    await shot(page, 'pingjia')
+    await form.getByText('确认提交').tap()
+    await page.waitForURL('**/#/pages/yonghu/order/order?type=4')
+    // The list starts over on return: the evaluated order has left "待评价".
+    await orders.getByText('暂无订单').waitFor()
+
+    await page.goto(`${ctx.server.url}/#/pages/yonghu/order/fankui`)
+    const opinion = pageOf(page, 'pages/yonghu/order/fankui')
+    await opinion.getByPlaceholder('请输入您要反馈的问题（5/500字以内）').fill('希望多上一些新鲜蔬菜')
+    await opinion.getByPlaceholder('请输入手机号').fill('13700001111')
+    await shot(page, 'fankui')
+    await opinion.getByText('确认提交').tap()
+    await toast(page).filter({ hasText: '提交成功，感谢您的反馈' }).waitFor()
     await context.close()
   })
 })
