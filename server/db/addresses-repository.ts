@@ -1,18 +1,8 @@
 import type { Db } from './database.js'
+import type { AddressRow } from './order-road-repository.js'
 
-export interface AddressRecord {
-  id: number
-  contact: string
-  telephone: string
-  province_id: string
-  city_id: string
-  district_id: string
-  province: string
-  city: string
-  district: string
-  address: string
-  is_default: number
-}
+/** An address as the buyer's pages read it. */
+export type AddressRecord = Omit<AddressRow, 'buyer_id'>
 
 export type AddressInput = Omit<AddressRecord, 'id'>
 
