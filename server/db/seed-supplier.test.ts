@@ -56,7 +56,7 @@ describe('demo business of the supplier', () => {
     db.close()
   })
 
-  it('uses goods the catalogue already gave the supplier', () => {
+  it('sells the goods the catalogue already gave the supplier and fills its other tabs', () => {
     const { db } = openDatabase(join(dir, 'own.sqlite'))
     const repos = createRepositories(db)
     const f = createFixtures(db, { hash: 'x', salt: 'x' })
@@ -66,7 +66,12 @@ describe('demo business of the supplier', () => {
     f.goods({ supplier_id: supplier.id, name: '已有大米' })
     f.goods({ supplier_id: supplier.id, name: '已有面粉' })
     seedSupplierDemo(repos)
-    expect(repos.supplier.goodsTabCounts(supplier.id)).toMatchObject({ sell: 2, warehouse: 0 })
+    expect(repos.supplier.goodsTabCounts(supplier.id)).toMatchObject({
+      sell: 2,
+      warehouse: 1,
+      shenhe: 1,
+      jujue: 1,
+    })
     expect(statesOf(db, supplier.id)).toEqual([0, 0, 1, 2, 3])
     expect(orderRoadRepository(db).ledgerProblems()).toEqual([])
     db.close()

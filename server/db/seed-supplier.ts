@@ -36,9 +36,12 @@ export function seedSupplierDemo(repos: Repositories): void {
   if (!supplier || supplier.group_id !== ROLE.supplier || !buyer || buyer.group_id !== ROLE.buyer) return
   const now = unixNow()
   db.transaction(() => {
-    const items = onSaleItems(db, supplier.id)
-    if (items.length < 2) {
-      for (const g of DEMO_GOODS) addGoods(db, supplier.id, g, now)
+    // With the catalogue the supplier already sells; its warehouse, review and rejected tabs still
+    // get their goods.
+    const selling = onSaleItems(db, supplier.id).length >= 2
+    for (const g of DEMO_GOODS) {
+      const onSale = g[4] === 1 && g[5] === 1
+      if (!selling || !onSale) addGoods(db, supplier.id, g, now)
     }
     bindDemoCard(db, supplier.id, now)
     addNotices(db, now)

@@ -1,3 +1,4 @@
+import { rmSync } from 'node:fs'
 import { openDatabase, type Db } from '../db/database.js'
 import { createRepositories, type Repositories } from '../db/repositories.js'
 import { needsSeed, seed } from '../db/seed.js'
@@ -13,12 +14,17 @@ declare module 'fastify' {
 
 /** Opens the database, seeds a new one, and closes it with the app. */
 export const dbPlugin = shared<{ settings: Settings }>('hfh-db', async (app, { settings }) => {
-  const { db } = openDatabase(settings.dbFile)
+  const { db, created } = openDatabase(settings.dbFile)
   const repos = createRepositories(db)
   try {
     if (needsSeed(repos)) await seed(repos, settings)
   } catch (err) {
     db.close()
+    // The seed writes in several steps; a new database it left half-filled is removed, so the next
+    // start seeds it whole instead of finding accounts and skipping the rest.
+    if (created && settings.dbFile !== ':memory:') {
+      for (const suffix of ['', '-wal', '-shm']) rmSync(settings.dbFile + suffix, { force: true })
+    }
     throw err
   }
   app.addHook('onClose', async () => void db.close())
