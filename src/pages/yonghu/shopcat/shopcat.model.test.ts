@@ -190,7 +190,7 @@ describe('purchase list', () => {
     })
 
     it('"加入购物车" adds the entry, closes the drawer and fetches the lines again; refused under review', async () => {
-      fake.reply('POST', '/api/collect/getCollectGoods', ok({ list: entries(1, 7) }))
+      fake.reply('POST', '/api/collect/getCollectGoods', ok({ list: [{ ...entries(1, 7)[0], item_id: 70 }] }))
       fake.reply('POST', '/api/cart/add', ok({ id: 9 }))
       const page = open([])
       await fake.flush()
@@ -198,7 +198,7 @@ describe('purchase list', () => {
       await fake.flush()
       page.model.addFavourite(page.model.state.favourites.list[0])
       await fake.flush()
-      expect(sent('/api/cart/add')).toEqual([{ item_id: 7, goods_num: 1 }])
+      expect(sent('/api/cart/add')).toEqual([{ item_id: 70, goods_num: 1 }])
       expect(page.model.state.shoucang).toBe(false)
       expect(sent('/api/cart/lists')).toHaveLength(2)
       page.model.state.status = false

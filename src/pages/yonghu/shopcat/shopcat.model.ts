@@ -159,7 +159,7 @@ export function createShopcatPage() {
     },
     addFavourite(entry: CollectEntry): void {
       if (!state.status) return platform.ui.toast({ title: '账号审核中', icon: 'none' })
-      goodsApi.addcat({ item_id: entry.id, goods_num: 1 }).then((res) => {
+      goodsApi.addcat({ item_id: entry.item_id ?? entry.id, goods_num: 1 }).then((res) => {
         if (!codeIs(res.code, 1)) return
         state.shoucang = false
         fetchLines()
