@@ -120,9 +120,17 @@ describe('buyer purchasing', () => {
     const total = await cart.locator('.shopcat__sum b').innerText()
     assert.match(total, /^￥\d+\.\d\d$/)
     await shot(page, 'shopcat')
-    await cart.getByText('管理').tap()
-    await cart.getByText('移入收藏').waitFor()
+    // Into the favourites and seen in the drawer; the line stays.
+    await cart.locator('[data-test=manage]').tap()
+    await cart.getByText('移入收藏').tap()
     await cart.getByText('退出管理').tap()
+    await cart.locator('[data-test=shoucang]').tap()
+    const drawer = page.locator('.shopcat__drawer')
+    await drawer.locator('[data-test=favourite]').first().waitFor()
+    await shot(page, 'favourites')
+    await drawer.locator('.shopcat__act', { hasText: '收藏' }).tap()
+    await drawer.waitFor({ state: 'hidden' })
+    assert.equal(await cart.locator('[data-test=line]').count(), 1)
     const create = await checkout(page, cart)
 
     // A new address from the confirmation page, chosen there.
