@@ -70,7 +70,7 @@ describe("checkout takes only the buyer's own address and coupons", () => {
       const r = await buy(action, over())
       expect(r.body.code).toBe(0)
       expect(r.body.msg).toMatch(/\S/)
-      expect(JSON.stringify(r.body)).not.toContain(String(theirs.address) + ',"contact"')
+      expect(r.body.data).toBeNull()
     }
     expect({ orders: orderCount(), stock: stock() }).toEqual(before)
     expect(cartLines()).toEqual({ n: 1 })
