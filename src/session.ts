@@ -19,7 +19,7 @@ export interface SessionValues {
   goods: Id
   ordersn: string
   /** Lines for checkout (purchase list, categories), or an order's lines for the refund page. */
-  checkgoods: CheckGoods[] | RefundLine[]
+  checkgoods: CheckGoods[] | RefundLine
   checkcate: Id
   reload: true
   qisong: Money

@@ -183,9 +183,9 @@ export function catalogueRepository(db: Db) {
     uncollect: db.prepare<[number, number]>('DELETE FROM favourites WHERE buyer_id = ? AND goods_id = ?'),
     favourites: db.prepare<
       [number, number, number],
-      { id: number; image: string; name: string; price: number }
+      { id: number; item_id: number; image: string; name: string; price: number }
     >(
-      `SELECT g.id, g.image, g.name, i.price FROM favourites f
+      `SELECT g.id, i.id AS item_id, g.image, g.name, i.price FROM favourites f
        JOIN goods g ON g.id = f.goods_id AND ${SHELF}
        JOIN goods_items i ON i.id = ${FIRST_ITEM}
        WHERE f.buyer_id = ? ORDER BY f.created_at DESC, f.id DESC LIMIT ? OFFSET ?`,

@@ -1,5 +1,6 @@
 import type { Db } from './database.js'
 import { accountsRepository } from './accounts-repository.js'
+import { addressesRepository } from './addresses-repository.js'
 import { cartRepository } from './cart-repository.js'
 import { catalogueRepository } from './catalogue-repository.js'
 import { demoCatalogueWriter } from './seed-catalogue.js'
@@ -20,6 +21,7 @@ import { uploadsRepository } from './uploads-repository.js'
 export function createRepositories(db: Db) {
   return {
     accounts: accountsRepository(db),
+    addresses: addressesRepository(db),
     buyerOrders: buyerOrdersRepository(db),
     courier: courierRepository(db),
     notices: noticesRepository(db),

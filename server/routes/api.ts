@@ -31,6 +31,7 @@ import supplierRoutes from './supplier/index.js'
 import bankRoutes from './supplier/yinhang.js'
 import userRoutes from './user/index.js'
 import userSettingsRoutes from './user/settings.js'
+import addressRoutes from './user_address/index.js'
 import walletRoutes from './user/wallet.js'
 import withdrawRoutes from './withdraw/index.js'
 
@@ -70,4 +71,5 @@ export const apiRoutes: FastifyPluginAsync = async (app) => {
   await app.register(messageRoutes, { prefix: '/message' })
   await app.register(helpRoutes, { prefix: '/help' })
   await app.register(noticeRoutes, { prefix: '/notice' })
+  await app.register(addressRoutes, { prefix: '/user_address' })
 }

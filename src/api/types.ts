@@ -367,7 +367,10 @@ export interface AddCartReply {
 }
 
 export interface CollectEntry {
+  /** The goods id. */
   id: Id
+  /** The item "加入购物车" adds (a server that does not send it takes `id` in both roles). */
+  item_id?: Id
   image: string
   name: string
   price: Money

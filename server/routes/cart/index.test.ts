@@ -146,7 +146,9 @@ describe('the purchase-list summary', () => {
 describe('favourites', () => {
   it('collects and removes a goods, and lists the favourites newest first', async () => {
     const f = t.fixtures
+    f.goods({ items: [{}, {}] }) // item ids run ahead of goods ids
     const a = f.goods({ name: '甲' })
+    expect(a.itemIds[0]).not.toBe(a.id)
     const b = f.goods({ name: '乙' })
     const collect = (goods_id: number, is_collect: number) =>
       t.post('/api/collect/handleCollectGoods', { goods_id, is_collect }, token)
@@ -156,6 +158,17 @@ describe('favourites', () => {
     t.app.db.prepare('UPDATE favourites SET created_at = created_at + 1 WHERE goods_id = ?').run(b.id)
     const list = await t.post('/api/collect/getCollectGoods', { page_no: 1, page_size: 10 }, token)
     expect(list.body.data.list.map((g: { name: string }) => g.name)).toEqual(['乙', '甲'])
+    // An entry names the item the purchase list takes, which is not the goods id.
+    expect(list.body.data.list[1]).toMatchObject({ id: a.id, item_id: a.itemIds[0] })
+    const added = await t.post(
+      '/api/cart/add',
+      { item_id: list.body.data.list[1].item_id, goods_num: 1 },
+      token,
+    )
+    expect(added.body.code).toBe(1)
+    expect(t.app.db.prepare('SELECT item_id FROM cart_lines WHERE id = ?').get(added.body.data.id)).toEqual({
+      item_id: a.itemIds[0],
+    })
     expect((await collect(a.id, 0)).body).toMatchObject({ code: 1, msg: '已取消收藏' })
     expect((await collect(999999, 1)).body.msg).toBe('商品不存在或已下架')
     expect((await collect(a.id, 2)).body.msg).toBe('参数错误：收藏状态不正确')

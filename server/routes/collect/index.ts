@@ -47,6 +47,8 @@ const collectRoutes: FastifyPluginAsync = async (app) => {
         pageData.list(
           mapRows(found, (f) => ({
             id: f.id,
+            // The item "加入购物车" adds: the entry's own id is a goods id, not an item id.
+            item_id: f.item_id,
             image: pictureUrl(app.settings.publicUrl, f.image),
             name: f.name,
             price: yuan(f.price),

@@ -1,0 +1,128 @@
+// The buyer's orders by state, paged by the server's page size, with the payment countdown of
+// unpaid orders; which buttons an order offers is the server's flags.
+import { reactive } from 'vue'
+import { platform } from '@/platform'
+import { orderApi } from '@/api/orderApi'
+import { userApi } from '@/api/userApi'
+import type { Order, OrderGoods, OrderTab } from '@/api/types'
+import { guarded } from '@/common/common'
+import { createPageScope, TOAST_PAUSE_MS } from '@/composables/pageScope'
+import { usePagedList } from '@/composables/usePagedList'
+import { session } from '@/session'
+import { payOrder } from './payment'
+
+export const ORDER_TABS: readonly { title: string; type: OrderTab }[] = [
+  { title: '全部', type: 'all' },
+  { title: '待付款', type: 'pay' },
+  { title: '待发货', type: 'delivery' },
+  { title: '待收货', type: 'deliveryy' },
+  { title: '待评价', type: 'finish' },
+]
+export const TICK_MS = 1000
+
+const ignore = () => {}
+const nowSeconds = () => Math.floor(platform.timers.now() / 1000)
+
+/** The list card's own status text. */
+export function cardStatus(status: unknown): string {
+  const n = Number(status)
+  return n === 0 ? '待支付' : n === 1 ? '待发货' : n === 2 ? '待收货' : '已完成'
+}
+
+/** Whole minutes left, as the card's countdown shows them. */
+export const minutesText = (seconds: number): string => `${Math.floor(seconds / 60)}分钟`
+
+export const canEvaluate = (o: Pick<Order, 'is_comment' | 'order_status'>): boolean =>
+  Number(o.is_comment) !== 1 && Number(o.order_status) === 3
+
+/** Hands a goods line to the refund page and opens it. */
+export function askRefund(orderId: Order['id'], line: OrderGoods): void {
+  session.set('checkgoods', line)
+  platform.nav.push(`/pages/yonghu/order/tuikuan?id=${orderId}`)
+}
+
+export const openEvaluation = (orderId: Order['id']) =>
+  platform.nav.push(`/pages/yonghu/order/pingjia?id=${orderId}`)
+
+/** The receipt confirmation dialog, then the request; resolves true when the server took it. */
+export async function confirmReceipt(orderId: Order['id']): Promise<boolean> {
+  const answer = await platform.ui.modal({ title: '提示', content: '确认收货？' })
+  if (!answer.confirm) return false
+  return orderApi.orderconfirm({ id: orderId }).then(
+    () => true,
+    () => false,
+  )
+}
+
+export function createOrderPage() {
+  const scope = createPageScope()
+  const state = reactive({ tab: 0, now: nowSeconds() })
+  const orders = usePagedList<Order>({
+    fetch: (page_no) => orderApi.getorder({ page_no, type: ORDER_TABS[state.tab].type }),
+  })
+  // Cards whose countdown has been seen running; they leave the list when it reaches zero.
+  const counting = new Set<Order['id']>()
+  let stopTicking: (() => void) | null = null
+
+  const remaining = (o: Order) => (Number(o.order_status) === 0 ? Number(o.order_cancel_time) - state.now : 0)
+
+  function tick(): void {
+    state.now = nowSeconds()
+    const list = orders.state.list
+    for (let i = list.length - 1; i >= 0; i--) {
+      const o = list[i]
+      if (remaining(o) > 0) counting.add(o.id)
+      else if (counting.delete(o.id)) list.splice(i, 1)
+    }
+  }
+
+  function restart(): void {
+    counting.clear()
+    orders.reset().then(tick, ignore)
+  }
+
+  const startTicking = () => {
+    stopTicking?.()
+    stopTicking = scope.every(tick, TICK_MS)
+  }
+
+  return {
+    state,
+    orders: orders.state,
+    tabs: ORDER_TABS,
+    /** Seconds left to pay, above 0 only while the countdown runs. */
+    remaining,
+    changeTab(index: number): void {
+      if (index === state.tab) return
+      state.tab = index
+      restart()
+    },
+    open: (o: Order) => platform.nav.push(`/pages/yonghu/order/detail?id=${o.id}`),
+    evaluate: (o: Order) => openEvaluation(o.id),
+    refund: (o: Order, line: OrderGoods) => askRefund(o.id, line),
+    pay: guarded((o: Order) =>
+      payOrder(userApi.pay({ from: 'order', order_id: o.id, order_source: 4 }), o.pay_way, restart, () =>
+        scope.later(restart, TOAST_PAUSE_MS, 'settled'),
+      ),
+    ),
+    async confirm(o: Order): Promise<void> {
+      if (await confirmReceipt(o.id)) o.take_btn = 0
+    },
+    onLoad(query: Record<string, string>): void {
+      const n = Number(query.type)
+      state.tab = Number.isInteger(n) && n >= 0 && n < ORDER_TABS.length ? n : 0
+    },
+    onShow(): void {
+      restart()
+      startTicking()
+    },
+    onHide(): void {
+      stopTicking?.()
+      stopTicking = null
+    },
+    onReachBottom: () => void orders.next(),
+    onUnload: () => scope.dispose(),
+  }
+}
+
+export type OrderPage = ReturnType<typeof createOrderPage>

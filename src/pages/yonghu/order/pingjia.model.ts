@@ -1,0 +1,41 @@
+// Rating the delivery of a completed order: stars, a comment and one picture.
+import { reactive } from 'vue'
+import { platform } from '@/platform'
+import { codeIs } from '@/api/config'
+import { userApi } from '@/api/userApi'
+import type { Deliverer } from '@/api/types'
+import { createPageScope, replyThenGo } from '@/composables/pageScope'
+import { pickProof } from './picture'
+
+export function createPingjiaPage() {
+  const scope = createPageScope()
+  const state = reactive({
+    subobj: { goods_comment: 1, images: '', comment: '', id: '' },
+    deliverer: null as Deliverer | null,
+  })
+  return {
+    state,
+    pick(): void {
+      pickProof((path) => (state.subobj.images = path))
+    },
+    // No tap guard here: each tap sends its request.
+    submit(): void {
+      userApi.pingjia({ ...state.subobj }).then(
+        (res) => void replyThenGo(res, () => platform.nav.back(), scope),
+        () => {},
+      )
+    },
+    onLoad(query: Record<string, string>): void {
+      state.subobj.id = query.id ?? ''
+      userApi.getpeisong({ id: state.subobj.id }).then(
+        (res) => {
+          if (codeIs(res.code, 1) && res.data) state.deliverer = res.data
+        },
+        () => {},
+      )
+    },
+    onUnload: () => scope.dispose(),
+  }
+}
+
+export type PingjiaPage = ReturnType<typeof createPingjiaPage>
