@@ -137,6 +137,10 @@ describe('the access table', () => {
 
 /** The request naming the holder's own record, for each operation that names one. */
 const OWN_REQUEST: Record<string, (h: Holdings) => Record<string, unknown>> = {
+  'GET /api/user_address/detail': (h) => ({ id: h.addressId }),
+  'POST /api/user_address/update': (h) => ({ id: h.addressId, contact: '王五', address: '新街口1号' }),
+  'POST /api/user_address/setDefault': (h) => ({ id: h.addressId }),
+  'POST /api/user_address/del': (h) => ({ id: h.addressId }),
   'POST /api/cart/selected': (h) => ({ cart_id: h.cartLineId, selected: 0 }),
   'POST /api/cart/change': (h) => ({ cart_id: h.cartLineId, goods_num: 1 }),
   'POST /api/cart/pldel': (h) => ({ cart_id: String(h.cartLineId) }),
@@ -173,6 +177,7 @@ const OWN_REQUEST: Record<string, (h: Holdings) => Record<string, unknown>> = {
 
 /** The party of the holdings that owns each kind of record. */
 const OWNER: Record<Owned, 'buyer' | 'supplier' | 'courier'> = {
+  address: 'buyer',
   cartLine: 'buyer',
   order: 'buyer',
   orderItem: 'buyer',

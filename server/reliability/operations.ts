@@ -23,6 +23,7 @@ export type Who =
 
 /** The account's own record that an operation names; another account of the same role is refused. */
 export type Owned =
+  | 'address'
   | 'cartLine'
   | 'order'
   | 'orderItem'
@@ -180,6 +181,46 @@ export const OPERATIONS: Readonly<Record<string, Operation>> = {
     owns: 'cartLine',
   },
   'POST /api/cart/pldel': { fields: { cart_id: 'id' }, who: act(buyer), writes: true, owns: 'cartLine' },
+
+  // Delivery addresses. The form also sends `adddetail` and `content`; the region text follows from
+  // the region ids, so the server reads neither.
+  'POST /api/user_address/lists': { fields: {}, who: look(buyer) },
+  'GET /api/user_address/detail': { fields: { id: 'id' }, who: look(buyer), owns: 'address' },
+  'POST /api/user_address/add': {
+    fields: {
+      contact: 'text',
+      telephone: 'text',
+      is_default: 'choice',
+      province_id: 'id',
+      city_id: 'id',
+      district_id: 'id',
+      address: 'text',
+    },
+    who: look(buyer),
+    writes: true,
+  },
+  'POST /api/user_address/update': {
+    fields: {
+      id: 'id',
+      contact: 'text',
+      telephone: 'text',
+      is_default: 'choice',
+      province_id: 'id',
+      city_id: 'id',
+      district_id: 'id',
+      address: 'text',
+    },
+    who: look(buyer),
+    writes: true,
+    owns: 'address',
+  },
+  'POST /api/user_address/setDefault': {
+    fields: { id: 'id' },
+    who: look(buyer),
+    writes: true,
+    owns: 'address',
+  },
+  'POST /api/user_address/del': { fields: { id: 'id' }, who: look(buyer), writes: true, owns: 'address' },
 
   // Checkout, payment, orders, after-sales, evaluation
   'POST /api/payment/payway': { fields: {}, who: look(buyer) },

@@ -45,6 +45,7 @@ export interface Holdings {
   conversationId: number
   refundId: number
   cartLineId: number
+  addressId: number
 }
 
 const party = (t: TestApp, account: { id: number }): Party => ({ id: account.id, token: t.loginAs(account) })
@@ -100,6 +101,7 @@ export function holdings(t: TestApp): Holdings {
   const cartLineId = f.cartLine(buyer.id, goods.itemIds[0], { goods_num: 3 })
   return {
     cartLineId,
+    addressId: address,
     buyer: party(t, buyer),
     supplier: party(t, supplier),
     courier: party(t, { id: delivery.courier_id! }),
