@@ -1,12 +1,14 @@
-// The server stops while a buyer is on the chat: what the buyer does meanwhile fails without ending
-// the session, the typed text stays, and when the server is back the chat reconnects by itself and
-// the text goes out.
+// The server stops while a buyer is on the chat and the purchase list: what the buyer does meanwhile
+// fails without ending the session, the typed text stays, and when the server is back the chat
+// reconnects by itself, the text goes out and the purchase list shows its lines again.
 import { describe, it, before, after } from 'node:test'
 import assert from 'node:assert/strict'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type { Browser } from 'playwright-core'
+import Database from 'better-sqlite3'
+import type { Browser, Page } from 'playwright-core'
+import { createFixtures } from '../../server/db/fixtures.ts'
 import {
   freePort,
   launchBrowser,
@@ -33,11 +35,38 @@ after(async () => {
   rmSync(dir, { recursive: true, force: true })
 })
 
+/** One purchase-list line of a goods on sale for the demo buyer, written straight into the database. */
+function cartLine(): string {
+  const db = new Database(join(dir, 'hfh.sqlite'))
+  try {
+    const buyer = db
+      .prepare('SELECT id FROM accounts WHERE mobile = ?')
+      .pluck()
+      .get(DEMO_MOBILES.buyer) as number
+    const item = db
+      .prepare(
+        `SELECT i.id, g.name FROM goods_items i JOIN goods g ON g.id = i.goods_id
+         WHERE g.status = 1 AND g.review_status = 1 AND g.deleted_at IS NULL ORDER BY i.id LIMIT 1`,
+      )
+      .get() as { id: number; name: string }
+    createFixtures(db, { hash: 'x', salt: 'x' }).cartLine(buyer, item.id, { goods_num: 2 })
+    return item.name
+  } finally {
+    db.close()
+  }
+}
+
+const tab = (page: Page, name: string) => page.locator('.hfh-tabbar').getByText(name, { exact: true }).tap()
+
 describe('a server outage', () => {
-  it('keeps the session and what the buyer typed, and the chat comes back by itself', async () => {
+  it('keeps the session, the purchase list and what the buyer typed; the chat comes back by itself', async () => {
     const { context, page } = await phone(browser)
     await signIn(page, server.url, DEMO_MOBILES.buyer)
     await page.waitForURL('**/#/pages/yonghu/home/index')
+    const name = cartLine()
+    await tab(page, '进货单')
+    const line = page.locator('.shopcat__name', { hasText: name })
+    await line.waitFor()
     const greeted = nextGreeting(page)
     await page.locator('.hfh-tabbar').getByText('联系客服').tap()
     await greeted
@@ -48,9 +77,10 @@ describe('a server outage', () => {
     const input = page.getByPlaceholder('请输入聊天内容')
     await input.fill('停机时打的字')
     await page.locator('.chat__inputbar').getByText('发送').tap()
-    // Other tabs' requests fail too while the server is away.
-    await page.locator('.hfh-tabbar').getByText('我的').tap()
-    await page.locator('.hfh-tabbar').getByText('联系客服').tap()
+    // The purchase list asks again on every show, and fails while the server is away.
+    await tab(page, '进货单')
+    await page.waitForTimeout(500)
+    await tab(page, '联系客服')
     await page.waitForTimeout(1500)
     assert.equal(await input.inputValue(), '停机时打的字')
     assert.equal(await page.evaluate(() => localStorage.getItem('hfh:token')), token)
@@ -62,6 +92,8 @@ describe('a server outage', () => {
     await page.locator('.chat__inputbar').getByText('发送').tap()
     await page.locator('.chat__bubble', { hasText: '停机时打的字' }).waitFor()
     assert.equal(await input.inputValue(), '')
+    await tab(page, '进货单')
+    await line.waitFor()
     await context.close()
   })
 })
