@@ -56,6 +56,15 @@ const act = (...roles: Role[]): Who => ({ kind: 'act', roles })
 const { buyer, supplier, courier, staff } = ROLE
 
 const page = { page_no: 'int', page_size: 'int' } as const
+const address = {
+  contact: 'text',
+  telephone: 'text',
+  is_default: 'choice',
+  province_id: 'id',
+  city_id: 'id',
+  district_id: 'id',
+  address: 'text',
+} as const
 
 export const OPERATIONS: Readonly<Record<string, Operation>> = {
   // Sign-in and registration
@@ -187,29 +196,12 @@ export const OPERATIONS: Readonly<Record<string, Operation>> = {
   'POST /api/user_address/lists': { fields: {}, who: look(buyer) },
   'GET /api/user_address/detail': { fields: { id: 'id' }, who: look(buyer), owns: 'address' },
   'POST /api/user_address/add': {
-    fields: {
-      contact: 'text',
-      telephone: 'text',
-      is_default: 'choice',
-      province_id: 'id',
-      city_id: 'id',
-      district_id: 'id',
-      address: 'text',
-    },
+    fields: address,
     who: look(buyer),
     writes: true,
   },
   'POST /api/user_address/update': {
-    fields: {
-      id: 'id',
-      contact: 'text',
-      telephone: 'text',
-      is_default: 'choice',
-      province_id: 'id',
-      city_id: 'id',
-      district_id: 'id',
-      address: 'text',
-    },
+    fields: { id: 'id', ...address },
     who: look(buyer),
     writes: true,
     owns: 'address',

@@ -1,49 +1,25 @@
 // A buyer and the service desk talk in two browser contexts; the server restarts and the chat
 // picks up again by itself.
-import { describe, it, before, after } from 'node:test'
+import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type { Browser, Page } from 'playwright-core'
-import {
-  DEMO_PASSWORD,
-  freePort,
-  launchBrowser,
-  nextGreeting,
-  phone,
-  signIn,
-  startServer,
-  type RunningServer,
-} from './harness.ts'
+import type { Page } from 'playwright-core'
+import { DEMO_PASSWORD, nextGreeting, phone, restartableServerAndBrowser, signIn } from './harness.ts'
 import { DEMO_MOBILES } from './accounts.ts'
 
 const SERVICE_MOBILE = '13800000000'
 const PICTURE = 'public/static/icon/logo.jpg'
 const SHOTS = process.env.HFH_SHOTS
 
-const dir = mkdtempSync(join(tmpdir(), 'hfh-e2e-chat-'))
-let port = 0
-let server: RunningServer
-let browser: Browser
-before(async () => {
-  port = await freePort()
-  server = await startServer({}, { dir, port })
-  browser = await launchBrowser()
-})
-after(async () => {
-  await browser?.close()
-  await server?.stop()
-  rmSync(dir, { recursive: true, force: true })
-})
+const ctx = restartableServerAndBrowser()
 
 const bubbles = (page: Page) => page.locator('.chat__bubble')
 
 describe('customer-service chat', () => {
   it('a buyer and the desk talk live, and go on after the server restarts', async () => {
-    const buyer = await phone(browser)
+    const buyer = await phone(ctx.browser)
     const b = buyer.page
-    await signIn(b, server.url, DEMO_MOBILES.buyer)
+    await signIn(b, ctx.server.url, DEMO_MOBILES.buyer)
     await b.waitForURL('**/#/pages/yonghu/home/index')
     const buyerGreeted = nextGreeting(b)
     await b.locator('.hfh-tabbar').getByText('联系客服').tap()
@@ -54,9 +30,12 @@ describe('customer-service chat', () => {
     await b.locator('.chat__faq').first().tap()
     await b.locator('.chat__bubble').filter({ hasText: '送达' }).waitFor()
 
-    const deskContext = await browser.newContext({ viewport: { width: 1100, height: 720 }, locale: 'zh-CN' })
+    const deskContext = await ctx.browser.newContext({
+      viewport: { width: 1100, height: 720 },
+      locale: 'zh-CN',
+    })
     const d = await deskContext.newPage()
-    await d.goto(`${server.url}/desk`)
+    await d.goto(`${ctx.server.url}/desk`)
     await d.getByPlaceholder('客服账号').fill(SERVICE_MOBILE)
     await d.getByPlaceholder('密码').fill(DEMO_PASSWORD)
     const deskGreeted = nextGreeting(d)
@@ -93,8 +72,8 @@ describe('customer-service chat', () => {
     // The server stops and starts again on the same data and port: both sockets come back.
     const buyerBack = nextGreeting(b)
     const deskBack = nextGreeting(d)
-    await server.stop()
-    server = await startServer({}, { dir, port })
+    await ctx.server.stop()
+    await ctx.startAgain()
     await Promise.all([buyerBack, deskBack])
     await d.locator('#text').fill('重启后也能收到')
     await d.getByRole('button', { name: '发送', exact: true }).click()

@@ -138,6 +138,37 @@ export function serverAndBrowserWithDb(): { server: RunningServer; browser: Brow
   return ctx
 }
 
+/**
+ * `serverAndBrowser` on a folder and port kept for the whole file, so a test can stop the server and
+ * start it again on the same data and address (`startAgain`), as after a crash or a deployment.
+ */
+export function restartableServerAndBrowser(): {
+  server: RunningServer
+  browser: Browser
+  dir: string
+  startAgain(): Promise<void>
+} {
+  const dir = mkdtempSync(join(tmpdir(), 'hfh-e2e-kept-'))
+  let port = 0
+  const ctx = {
+    dir,
+    async startAgain() {
+      ctx.server = await startServer({}, { dir, port })
+    },
+  } as { server: RunningServer; browser: Browser; dir: string; startAgain(): Promise<void> }
+  before(async () => {
+    port = await freePort()
+    await ctx.startAgain()
+    ctx.browser = await launchBrowser()
+  })
+  after(async () => {
+    await ctx.browser?.close()
+    await ctx.server?.stop()
+    rmSync(dir, { recursive: true, force: true })
+  })
+  return ctx
+}
+
 /** Signs in on the login screen as a person would. */
 export async function signIn(
   page: Page,

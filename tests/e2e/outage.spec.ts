@@ -1,43 +1,20 @@
 // The server stops while a buyer is on the chat and the purchase list: what the buyer does meanwhile
 // fails without ending the session, the typed text stays, and when the server is back the chat
 // reconnects by itself, the text goes out and the purchase list shows its lines again.
-import { describe, it, before, after } from 'node:test'
+import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
-import type { Browser, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { createFixtures } from '../../server/db/fixtures.ts'
-import {
-  freePort,
-  launchBrowser,
-  nextGreeting,
-  phone,
-  signIn,
-  startServer,
-  type RunningServer,
-} from './harness.ts'
+import { nextGreeting, phone, restartableServerAndBrowser, signIn } from './harness.ts'
 import { DEMO_MOBILES } from './accounts.ts'
 
-const dir = mkdtempSync(join(tmpdir(), 'hfh-e2e-outage-'))
-let port = 0
-let server: RunningServer
-let browser: Browser
-before(async () => {
-  port = await freePort()
-  server = await startServer({}, { dir, port })
-  browser = await launchBrowser()
-})
-after(async () => {
-  await browser?.close()
-  await server?.stop()
-  rmSync(dir, { recursive: true, force: true })
-})
+const ctx = restartableServerAndBrowser()
 
 /** One purchase-list line of a goods on sale for the demo buyer, written straight into the database. */
 function cartLine(): string {
-  const db = new Database(join(dir, 'hfh.sqlite'))
+  const db = new Database(join(ctx.dir, 'hfh.sqlite'))
   try {
     const buyer = db
       .prepare('SELECT id FROM accounts WHERE mobile = ?')
@@ -60,8 +37,8 @@ const tab = (page: Page, name: string) => page.locator('.hfh-tabbar').getByText(
 
 describe('a server outage', () => {
   it('keeps the session, the purchase list and what the buyer typed; the chat comes back by itself', async () => {
-    const { context, page } = await phone(browser)
-    await signIn(page, server.url, DEMO_MOBILES.buyer)
+    const { context, page } = await phone(ctx.browser)
+    await signIn(page, ctx.server.url, DEMO_MOBILES.buyer)
     await page.waitForURL('**/#/pages/yonghu/home/index')
     const name = cartLine()
     await tab(page, '进货单')
@@ -73,7 +50,7 @@ describe('a server outage', () => {
     const token = await page.evaluate(() => localStorage.getItem('hfh:token'))
     assert.ok(token)
 
-    await server.stop()
+    await ctx.server.stop()
     const input = page.getByPlaceholder('请输入聊天内容')
     await input.fill('停机时打的字')
     await page.locator('.chat__inputbar').getByText('发送').tap()
@@ -87,7 +64,7 @@ describe('a server outage', () => {
     assert.match(page.url(), /#\/pages\/yonghu\/chat\/chat/)
 
     const back = nextGreeting(page)
-    server = await startServer({}, { dir, port })
+    await ctx.startAgain()
     await back
     await page.locator('.chat__inputbar').getByText('发送').tap()
     await page.locator('.chat__bubble', { hasText: '停机时打的字' }).waitFor()
