@@ -123,6 +123,10 @@ export function accountsRepository(db: Db) {
   const reviewing = db.prepare<[], AccountRow>(
     'SELECT * FROM accounts WHERE disable = 2 AND deleted_at IS NULL ORDER BY created_at, id',
   )
+  const setShop = db.prepare<[string, string, string, string, string, string, number]>(
+    `UPDATE accounts SET store_address = ?, province_id = ?, city_id = ?, district_id = ?,
+       store_address_text = ?, jphone = ? WHERE id = ?`,
+  )
   const setDisable = db.prepare<[number, number, number]>(
     'UPDATE accounts SET disable = ?, updated_at = ? WHERE id = ? AND deleted_at IS NULL',
   )
@@ -148,6 +152,9 @@ export function accountsRepository(db: Db) {
     /** Accounts waiting for the operator's decision, oldest first. */
     reviewing: (): AccountRow[] => reviewing.all(),
     /** 0 enabled, 1 refused or disabled, 2 under review. */
+    /** The shop's region (names, then the three codes), street address and contact phone. */
+    setShop: (id: number, region: [string, string, string, string], street: string, phone: string): void =>
+      void setShop.run(region[0], region[1], region[2], region[3], street, phone, id),
     setDisable: (id: number, disable: number, at: number): boolean =>
       setDisable.run(disable, at, id).changes === 1,
   }

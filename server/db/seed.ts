@@ -119,4 +119,20 @@ export async function seed(repos: Repositories, settings: Settings): Promise<voi
   seedAccountPages(repos, unixNow())
   // After the catalogue: the supplier's orders are made of its goods.
   if (settings.demoBusiness) seedSupplierDemo(repos)
+  giveDemoShopsAddresses(repos)
+}
+
+/** Where the couriers collect: each demo supplier's shop. */
+const DEMO_SHOPS: Record<string, [string, string]> = {
+  '13800000002': ['文三路 199 号 丰收粮油批发部', '0571-88001122'],
+  '13800000008': ['古墩路 88 号 鲜达副食', '0571-88003344'],
+  '13800000009': ['莫干山路 12 号 洁美日化', '0571-88005566'],
+}
+const DEMO_REGION: [string, string, string, string] = ['浙江省杭州市西湖区', '330000', '330100', '330106']
+
+function giveDemoShopsAddresses(repos: Repositories): void {
+  for (const [mobile, [street, phone]] of Object.entries(DEMO_SHOPS)) {
+    const shop = repos.accounts.findByMobile(mobile)
+    if (shop && !shop.store_address_text) repos.accounts.setShop(shop.id, DEMO_REGION, street, phone)
+  }
 }
