@@ -36,3 +36,21 @@ export const yuanField = (title: string) => ({ type: ['number', 'string'], title
 
 /** A field declared by the pieces above, as a number. */
 export const toInt = (value: number | string): number => (typeof value === 'number' ? value : Number(value))
+
+/** The goods of a purchase as the app sends them (`checkgoods`): each `item_id` with its `num`. */
+export const goodsLinesField = {
+  type: 'array',
+  maxItems: 200,
+  title: '商品',
+  items: {
+    type: 'object',
+    required: ['item_id', 'num'],
+    properties: { item_id: idField('商品'), num: idField('商品数量') },
+  },
+} as const
+
+export type GoodsLines = { item_id: number | string; num: number | string }[]
+
+/** The lines as numbers, for the order road. */
+export const goodsLinesOf = (goods: GoodsLines) =>
+  goods.map((g) => ({ item_id: toInt(g.item_id), num: toInt(g.num) }))

@@ -4,11 +4,11 @@ import { access, accountOf } from '../../auth/access.js'
 import { ROLE } from '../../domain/codes.js'
 import { couponCondition, couponValidity } from '../../domain/coupon-text.js'
 import { unixNow, yuan } from '../../domain/format.js'
-import { idField, toInt } from '../../http/fields.js'
+import { goodsLinesField, goodsLinesOf, type GoodsLines } from '../../http/fields.js'
 import { ok } from '../../http/reply.js'
 
 const orderCouponRoutes: FastifyPluginAsync = async (app) => {
-  app.post<{ Body: { goods: { item_id: number | string; num: number | string }[] } }>(
+  app.post<{ Body: { goods: GoodsLines } }>(
     '/orderCoupon',
     {
       schema: {
@@ -16,16 +16,7 @@ const orderCouponRoutes: FastifyPluginAsync = async (app) => {
           type: 'object',
           required: ['goods'],
           properties: {
-            goods: {
-              type: 'array',
-              maxItems: 200,
-              title: '商品',
-              items: {
-                type: 'object',
-                required: ['item_id', 'num'],
-                properties: { item_id: idField('商品'), num: idField('商品数量') },
-              },
-            },
+            goods: goodsLinesField,
           },
         },
       },
@@ -34,9 +25,7 @@ const orderCouponRoutes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const me = accountOf(request)
       const now = unixNow()
-      const total = app.road.goodsTotal(
-        request.body.goods.map((g) => ({ item_id: toInt(g.item_id), num: toInt(g.num) })),
-      )
+      const total = app.road.goodsTotal(goodsLinesOf(request.body.goods))
       const usable = []
       const unusable = []
       for (const c of app.repos.buyerOrders.coupons(me.id, now)) {

@@ -8,24 +8,20 @@ import { DomainError } from '../../domain/errors.js'
 import { pictureUrl, unixNow, yuan } from '../../domain/format.js'
 import type { Actor } from '../../domain/lifecycle.js'
 import { buyerOrder, buyerOrderDetail } from '../../domain/order-view.js'
-import { idField, naturalField, toInt } from '../../http/fields.js'
+import {
+  goodsLinesField,
+  goodsLinesOf,
+  idField,
+  naturalField,
+  toInt,
+  type GoodsLines,
+} from '../../http/fields.js'
 import { PAGE_FIELDS, pageData, readPage } from '../../http/paging.js'
 import { ok } from '../../http/reply.js'
 
-const goodsField = {
-  type: 'array',
-  maxItems: 200,
-  title: '商品',
-  items: {
-    type: 'object',
-    required: ['item_id', 'num'],
-    properties: { item_id: idField('商品'), num: idField('商品数量') },
-  },
-} as const
-
 interface BuyBody {
   action: 'info' | 'submit'
-  goods: { item_id: number | string; num: number | string }[]
+  goods: GoodsLines
   pay_way?: number | string
   address_id?: number | string
   coupon_id?: number | string
@@ -44,7 +40,7 @@ const buySchema = {
     required: ['action', 'goods'],
     properties: {
       action: { type: 'string', enum: ['info', 'submit'], title: '操作' },
-      goods: goodsField,
+      goods: goodsLinesField,
       pay_way: naturalField('支付方式'),
       address_id: optionalId('收货地址'),
       coupon_id: optionalId('优惠券'),
@@ -70,7 +66,7 @@ const buyerRoutes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const b = request.body
       const input = {
-        goods: b.goods.map((g) => ({ item_id: toInt(g.item_id), num: toInt(g.num) })),
+        goods: goodsLinesOf(b.goods),
         address_id: maybe(b.address_id),
         coupon_id: maybe(b.coupon_id),
         is_zhunshi: toInt(b.is_zhunshi ?? 0) === 1,

@@ -26,6 +26,7 @@ export function createSearchPage() {
     }, ignore)
   }
 
+  // The whole result comes in one reply, so this list does not page (no paged list of composables/).
   function search(): void {
     state.goodslist = []
     goodsApi.search({ page_no: 1, keyword: state.search, page_size: SEARCH_ALL }).then((res) => {
