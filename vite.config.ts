@@ -39,7 +39,12 @@ export default defineConfig({
   base: './',
   // Pages are models and <script setup> views: Vue's Options API support stays out of the bundle.
   define: { __VUE_OPTIONS_API__: 'false' },
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: {
+    alias: {
+      '@contract': fileURLToPath(new URL('./contract', import.meta.url)),
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+    },
+  },
   server: {
     host: '127.0.0.1',
     proxy: {

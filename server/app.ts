@@ -40,7 +40,7 @@ export function buildApp(settings: Settings, opts: BuildOptions = {}): FastifyIn
     // way round), `true` for a number, or an array for a text is refused with the reply object. GET
     // query fields always arrive as text, so a field that may come from a query or a body declares
     // both forms, e.g. `{ type: ['integer', 'string'], pattern: '^[1-9][0-9]*$' }` (see http/fields.ts).
-    ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
+    ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true, keywords: ['x-kind'] } },
     frameworkErrors,
     clientErrorHandler,
   })

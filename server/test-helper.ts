@@ -9,6 +9,7 @@ import { hashPassword } from './auth/password.js'
 import { newToken, tokenHash } from './auth/tokens.js'
 import { createFixtures, type Fixtures } from './db/fixtures.js'
 import { unixNow } from './domain/format.js'
+import { installReplyCheck, type ReplyFault } from './http/reply-check.js'
 import { shared } from './plugins/shared.js'
 import { loadSettings, type Env, type Settings } from './settings.js'
 
@@ -34,6 +35,8 @@ export interface TestApp {
   loginAs(account: { id: number }): string
   /** Builders of accounts, goods, carts, addresses and orders; all accounts take `password`. */
   fixtures: Fixtures
+  /** Replies that did not match their operation's reply schema; `close` fails when there are any. */
+  replyFaults: ReplyFault[]
   close(): Promise<void>
 }
 
@@ -69,6 +72,9 @@ export async function startTestApp(env: Env = {}, setup: TestSetup = {}): Promis
   )
   setup.before?.(settings)
   const app = buildApp(settings, { logger: setup.logger, now: setup.now })
+  // Every reply a test receives is held to its operation's reply schema; `close` reports faults.
+  const replyFaults: ReplyFault[] = []
+  app.register(shared('test-reply-check', async (inner) => installReplyCheck(inner, replyFaults)))
   const { extend } = setup
   if (extend) app.register(shared('test-extend', async (inner) => extend(inner)))
   try {
@@ -122,9 +128,16 @@ export async function startTestApp(env: Env = {}, setup: TestSetup = {}): Promis
       return token
     },
     fixtures,
+    replyFaults,
     async close() {
       await app.close()
       rmSync(dir, { recursive: true, force: true })
+      if (replyFaults.length) {
+        const shown = replyFaults
+          .slice(0, 5)
+          .map((f) => `${f.operation} ${f.path}: ${f.message} (${JSON.stringify(f.value)?.slice(0, 80)})`)
+        throw new Error(`replies that their contract does not describe:\n${shown.join('\n')}`)
+      }
     },
   }
   return t

@@ -3,37 +3,12 @@
 // and one hook (installed by the auth plugin) enforces it; an undeclared route stops the start-up.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { SessionAccount } from '../db/accounts-repository.js'
+import { access, type Access, type AccessRole, type SessionRule } from '../../contract/access.js'
 import { ACCOUNT_STATE, ROLE } from '../domain/codes.js'
 import { fail, MSG, sessionExpired, type ApiReply } from '../http/reply.js'
 
-/** Roles an access rule can name: the three marketplace roles and the staff account. */
-export type AccessRole = Exclude<(typeof ROLE)[keyof typeof ROLE], typeof ROLE.none>
-
-/** A rule checked on the account of the request's `token` header. */
-export type SessionRule =
-  | { readonly kind: 'session' }
-  | { readonly kind: 'roles'; readonly roles: readonly AccessRole[]; readonly approved: boolean }
-
-export type Access =
-  /** Anyone; `request.account` is still set when a live token comes along. */
-  | { readonly kind: 'public' }
-  | SessionRule
-  /** The token travels in a multipart form field: the route reads it and calls `checkAccess` itself. */
-  | { readonly kind: 'form'; readonly rule: SessionRule }
-
-type Roles = readonly [AccessRole, ...AccessRole[]]
-
-export const access = {
-  public: { kind: 'public' },
-  /** Any live session, including an account that has no role yet. */
-  session: { kind: 'session' },
-  /** Accounts of these roles, approved or not ("may look"). */
-  roles: (...roles: Roles): Access => ({ kind: 'roles', roles, approved: false }),
-  /** Accounts of these roles whose review passed (`disable` 0) ("may act"). */
-  approved: (...roles: Roles): Access => ({ kind: 'roles', roles, approved: true }),
-  /** Token from the form field `token`; the route checks `rule` itself with `checkAccess`. */
-  form: (rule: SessionRule = { kind: 'session' }): Access => ({ kind: 'form', rule }),
-} as const satisfies Record<string, Access | ((...args: never[]) => Access)>
+export { access }
+export type { Access, AccessRole, SessionRule }
 
 declare module 'fastify' {
   interface FastifyContextConfig {

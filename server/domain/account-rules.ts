@@ -1,13 +1,7 @@
 // Rules of the account's own fields, checked by the server whatever the app checked.
 
-// 11 digits with a mainland mobile prefix (the app's `ismobile` follows the same rule).
-const MOBILE = /^1(?:3\d|4[014-9]|5[0-35-9]|6[2567]|7[0-8]|8\d|9[0-35-9])\d{8}$/
-export const isMobile = (text: string): boolean => MOBILE.test(text)
-
-/** "6-20位数字+字母或符号组合": 6 to 20 visible characters, at least one digit and one other. */
-export const PASSWORD_RULE = '密码需为6-20位数字+字母或符号组合'
-export const isGoodPassword = (p: string): boolean =>
-  /^[\x21-\x7e]{6,20}$/.test(p) && /\d/.test(p) && /\D/.test(p)
+export { isGoodPassword, isMobile, PASSWORD_RULE } from '../../contract/rules.js'
+import { isMobile } from '../../contract/rules.js'
 
 const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
 const ID_CHECKS = '10X98765432'

@@ -35,7 +35,8 @@ export interface PricedOrder {
 }
 
 /** At most this many of one item in one order. */
-export const MAX_LINE_NUM = 9999
+import { MAX_LINE_NUM } from '../../contract/rules.js'
+export { MAX_LINE_NUM }
 export const MAX_LINES = 200
 
 const DEFAULTS = { zhunshi_price: 200, freight: 0, freight_free_over: 0 }

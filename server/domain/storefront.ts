@@ -88,6 +88,7 @@ export function cartSummary(rows: readonly CartViewRow[], publicUrl: string) {
       spec_value_str: r.spec_value_str,
       price: yuan(r.price),
       danwei: r.danwei,
+      disabled: 0,
     }
   })
   return { lists, total_num: totalNum, total_amount: yuan(totalFen) }

@@ -5,6 +5,7 @@ import type { Db } from '../db/database.js'
 import { ROLE } from '../domain/codes.js'
 import { PAY_WAY } from '../domain/lifecycle.js'
 import type { TestApp } from '../test-helper.js'
+import type { ExampleWorld } from '../../contract/operation.js'
 
 /** A digest of every row of every table, except those named. */
 export function digest(db: Db, except: readonly string[] = []): string {
@@ -25,30 +26,27 @@ export function digest(db: Db, except: readonly string[] = []): string {
 
 export interface Party {
   id: number
+  mobile: string
   token: string
 }
 
-/** One buyer's order, its supplier's part, the courier's pickup and delivery, the buyer's chat. */
-export interface Holdings {
+/**
+ * One buyer's order, its supplier's part, the courier's pickup and delivery, the buyer's chat, and
+ * the other records that the contract's examples draw on; each party signed in.
+ */
+export interface Holdings extends ExampleWorld {
   buyer: Party
   supplier: Party
   courier: Party
-  orderId: number
-  itemId: number
-  goodsId: number
-  supplierOrderId: number
-  supplierOrderSn: string
-  pickupId: number
-  pickupSn: string
-  deliveryId: number
-  deliverySn: string
-  conversationId: number
-  refundId: number
-  cartLineId: number
-  addressId: number
 }
 
-const party = (t: TestApp, account: { id: number }): Party => ({ id: account.id, token: t.loginAs(account) })
+const party = (t: TestApp, account: { id: number }): Party => {
+  const mobile = t.app.db
+    .prepare('SELECT mobile FROM accounts WHERE id = ?')
+    .pluck()
+    .get(account.id) as string
+  return { id: account.id, mobile, token: t.loginAs(account) }
+}
 
 /**
  * A buyer, a supplier and a courier that hold one order together: cash on delivery, accepted and
@@ -98,8 +96,52 @@ export function holdings(t: TestApp): Holdings {
       )
       .run(order.id, orderGoodsId, buyer.id, t.app.now()).lastInsertRowid,
   )
+
+  // Orders further along the road, each of one unit.
+  const orderOf = (payWay: number) => {
+    const o = road.createOrder(me, {
+      goods: [{ item_id: goods.itemIds[0], num: 1 }],
+      address_id: address,
+      pay_way: payWay,
+      remark: '',
+    })
+    return o
+  }
+  const unpaid = orderOf(PAY_WAY.wxpay)
+  const onTheRoad = (): number => {
+    const o = orderOf(PAY_WAY.cod)
+    road.startPayment(me, o.id)
+    const p = road.repo.supplierOrders(o.id)[0]
+    road.acceptPart(sup, p.id)
+    road.preparePart(sup, p.id)
+    const d = road.repo.deliveryOfOrder(o.id)!
+    const courierMe = { role: 'courier' as const, id: d.courier_id! }
+    const pick = db
+      .prepare('SELECT id FROM pickup_orders WHERE supplier_order_id = ?')
+      .pluck()
+      .get(p.id) as number
+    road.collectPickup(courierMe, pick)
+    road.startDelivery(courierMe, d.id)
+    return o.id
+  }
+  const shippedOrderId = onTheRoad()
+  const receivedOrderId = onTheRoad()
+  road.finishService(
+    { role: 'courier', id: road.repo.deliveryOfOrder(receivedOrderId)!.courier_id! },
+    road.repo.deliveryOfOrder(receivedOrderId)!.id,
+  )
+  road.confirmReceipt(me, receivedOrderId)
+  // After the orders, which take their items off the purchase list.
   const cartLineId = f.cartLine(buyer.id, goods.itemIds[0], { goods_num: 3 })
+  const orderSn = db.prepare('SELECT order_sn FROM orders WHERE id = ?').pluck().get(order.id) as string
+
   return {
+    password: t.password,
+    orderSn,
+    unpaidOrderId: unpaid.id,
+    shippedOrderId,
+    receivedOrderId,
+    receivedItemId: goods.itemIds[0],
     cartLineId,
     addressId: address,
     buyer: party(t, buyer),

@@ -4,6 +4,7 @@ import { platform } from '@/platform'
 import type { Method } from '@/platform'
 import { BASE_URL, NETWORK_TIMEOUT_MS } from '@/config'
 import { endSession, session } from '@/session'
+import type { ContractKey, DataOf, FieldsOf } from '@contract/index'
 
 export interface Reply<T = unknown> {
   code: number | string
@@ -22,6 +23,9 @@ export function codeIs(code: unknown, ...wanted: number[]): boolean {
   const n = Number(code)
   return wanted.some((w) => w === n)
 }
+
+/** Codes 1 and 20001 are success; every caller asks this one question. */
+export const succeeded = (reply: { code: unknown }): boolean => codeIs(reply.code, 1, 20001)
 
 export function isReply(body: unknown): body is Reply {
   return typeof body === 'object' && body !== null && !Array.isArray(body) && 'code' in body
@@ -48,7 +52,7 @@ export function request<T = unknown>(
         platform.ui.toast({ title: FALLBACK_MESSAGE, icon: 'none' })
         throw body
       }
-      if (codeIs(body.code, 1, 20001)) return body as Reply<T>
+      if (succeeded(body)) return body as Reply<T>
       if (codeIs(body.code, 401, -1)) endSession()
       const msg = typeof body.msg === 'string' && body.msg ? body.msg : FALLBACK_MESSAGE
       platform.ui.toast({ title: msg, icon: 'none' })
@@ -71,4 +75,18 @@ export function notify(path: string, data?: Fields): void {
       timeout: NETWORK_TIMEOUT_MS,
     })
     .catch(() => {})
+}
+
+type ArgsOf<K extends ContractKey> =
+  Record<string, never> extends FieldsOf<K> ? [data?: FieldsOf<K>] : [data: FieldsOf<K>]
+
+/**
+ * The operation filed under `key` in the contract ("POST /api/cart/add"), as a call of the request
+ * wrapper typed by the contract's fields and reply. Only the key reaches the bundle.
+ */
+export function operation<K extends ContractKey>(key: K): (...data: ArgsOf<K>) => Promise<Reply<DataOf<K>>> {
+  const at = key.indexOf(' ')
+  const method = key.slice(0, at) as 'GET' | 'POST'
+  const path = key.slice(at + 1)
+  return (...data) => request<DataOf<K>>(path, data[0] as Fields | undefined, method)
 }

@@ -338,33 +338,7 @@ export type IdFields = { id: Id }
 // ---------------------------------------------------------------------------------------------
 // Purchase list
 
-export interface CartLine {
-  cart_id: Id
-  goods_id: Id
-  item_id: Id
-  goods_num: number
-  /** 1 ticked. */
-  selected: number
-  img: string
-  name: string
-  spec_value_str: string
-  price: Money
-  danwei: string
-  /** When set, the row cannot be swiped open. */
-  disabled?: boolean | number
-}
-
-export interface CartSummary {
-  lists: CartLine[]
-  total_num: number
-  /** Amount of the ticked lines, as the server computes it. */
-  total_amount: Money
-}
-
-export interface AddCartReply {
-  /** The purchase-list line. */
-  id: Id
-}
+export type { CartLine, CartSummary, CartLineNum as AddCartReply } from '@contract/shopping'
 
 export interface CollectEntry {
   /** The goods id. */

@@ -131,6 +131,7 @@ describe('the purchase-list summary', () => {
       spec_value_str: '1瓶',
       price: '0.10',
       danwei: '',
+      disabled: 0,
     })
   })
 

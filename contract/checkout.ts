@@ -1,0 +1,3 @@
+import { op } from './operation.js'
+
+export const checkoutOps = {} as const satisfies Record<string, ReturnType<typeof op>>

@@ -1,0 +1,3 @@
+import { op } from './operation.js'
+
+export const supplierOps = {} as const satisfies Record<string, ReturnType<typeof op>>
