@@ -115,4 +115,49 @@ describe('openDatabase', () => {
     expect(db.prepare("SELECT COUNT(*) FROM sqlite_master WHERE name = 'extra'").pluck().get()).toBe(0)
     db.close()
   })
+
+  it('files migrations by unique, ascending versions', () => {
+    const versions = MIGRATIONS.map((m) => m.version)
+    expect(versions).toEqual([...new Set(versions)].sort((a, b) => a - b))
+    expect(LATEST_VERSION).toBe(versions[versions.length - 1])
+  })
+
+  /** A database as builds before the record of migrations left it: only `user_version` kept. */
+  function oldDatabase(order: number[]): Database.Database {
+    const db = new Database(join(dir, 'old.sqlite'))
+    for (const v of order) {
+      db.exec(MIGRATIONS.find((m) => m.version === v)!.sql)
+      db.pragma(`user_version = ${v}`)
+    }
+    return db
+  }
+  const recorded = (db: Database.Database) =>
+    db.prepare('SELECT version FROM schema_migrations ORDER BY version').pluck().all()
+  const indexes = (db: Database.Database) =>
+    db.prepare("SELECT name FROM sqlite_master WHERE type = 'index'").pluck().all()
+
+  it('gives a database left at version 5 by the old order the migration 4 it never had', () => {
+    const db = oldDatabase([1, 2, 3, 5])
+    expect(indexes(db)).not.toContain('sms_codes_mobile')
+    migrate(db)
+    expect(indexes(db)).toEqual(expect.arrayContaining(['sms_codes_mobile', 'role_registrations_pending']))
+    expect(recorded(db)).toEqual(MIGRATIONS.map((m) => m.version))
+    db.close()
+  })
+
+  it('does not run migration 5 again on a database that went 5 then 4 (left at version 4)', () => {
+    const db = oldDatabase([1, 2, 3, 5, 4])
+    expect(() => migrate(db)).not.toThrow()
+    expect(recorded(db)).toEqual(MIGRATIONS.map((m) => m.version))
+    db.close()
+  })
+
+  it("records a new database's migrations once; a second opening applies nothing", () => {
+    const file = join(dir, 'hfh.sqlite')
+    openDatabase(file).db.close()
+    const again = openDatabase(file)
+    expect(recorded(again.db)).toEqual(MIGRATIONS.map((m) => m.version))
+    expect(again.created).toBe(false)
+    again.db.close()
+  })
 })

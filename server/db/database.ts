@@ -28,14 +28,41 @@ export function openDatabase(file: string): OpenedDatabase {
   }
 }
 
-/** Applies each pending migration once, each in its own transaction; returns the version found. */
+/**
+ * Applies the migrations not yet recorded in `schema_migrations`, by ascending version, each with
+ * its record in one transaction; returns the highest version found before. A database from before
+ * the record is back-filled from its `user_version` first.
+ */
 export function migrate(db: Db, migrations: readonly Migration[] = MIGRATIONS): number {
-  const found = db.pragma('user_version', { simple: true }) as number
-  for (const m of migrations) {
-    if (m.version <= found) continue
+  const sorted = [...migrations].sort((a, b) => a.version - b.version)
+  const oldVersion = db.pragma('user_version', { simple: true }) as number
+  const hadRecord =
+    db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'schema_migrations'").get() !==
+    undefined
+  db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
+    version INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    applied_at INTEGER NOT NULL
+  )`)
+  const record = db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)')
+  const at = Math.floor(Date.now() / 1000)
+  if (!hadRecord && oldVersion > 0) {
+    db.transaction(() => {
+      for (const m of sorted) {
+        const found = m.foundIn ? m.foundIn(db) : m.version <= oldVersion
+        if (found) record.run(m.version, m.name, 0)
+      }
+    })()
+  }
+  const applied = new Set(db.prepare('SELECT version FROM schema_migrations').pluck().all() as number[])
+  const found = applied.size ? Math.max(...applied) : 0
+  for (const m of sorted) {
+    if (applied.has(m.version)) continue
     db.transaction(() => {
       db.exec(m.sql)
-      db.pragma(`user_version = ${Math.trunc(m.version)}`)
+      record.run(m.version, m.name, at)
+      // Kept for older builds, which read only this number.
+      db.pragma(`user_version = ${Math.max(Math.trunc(m.version), oldVersion)}`)
     })()
   }
   return found

@@ -1,8 +1,9 @@
+import type { Db } from '../database.js'
 import * as marketplace from './001-marketplace.js'
 import * as sessionLifetimes from './002-session-lifetimes.js'
 import * as orderRoad from './003-order-road.js'
-import * as storefront from './005-storefront.js'
 import * as accounts from './004-accounts.js'
+import * as storefront from './005-storefront.js'
 import * as account from './006-account.js'
 import * as supplier from './008-supplier.js'
 import * as figureIndexes from './010-figure-indexes.js'
@@ -11,19 +12,40 @@ export interface Migration {
   version: number
   name: string
   sql: string
+  /**
+   * Whether a database from before the record of migrations already has this one. Without it, the
+   * versions up to the old `user_version` count as applied; builds once ran 5 before 4 and kept
+   * only the highest number, so those two look at their own objects instead.
+   */
+  foundIn?: (db: Db) => boolean
 }
 
-/** In order; a released migration is never edited, a change is a new entry. */
+const hasIndex = (db: Db, name: string) =>
+  db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'index' AND name = ?").get(name) !== undefined
+const hasColumn = (db: Db, table: string, column: string) =>
+  (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).some((c) => c.name === column)
+
+/** By ascending version; a released migration is never edited, a change is a new entry. */
 export const MIGRATIONS: readonly Migration[] = [
   { version: 1, name: 'marketplace', sql: marketplace.sql },
   { version: 2, name: 'session-lifetimes', sql: sessionLifetimes.sql },
   { version: 3, name: 'order-road', sql: orderRoad.sql },
-  { version: 5, name: 'storefront', sql: storefront.sql },
-  { version: 4, name: 'accounts', sql: accounts.sql },
+  {
+    version: 4,
+    name: 'accounts',
+    sql: accounts.sql,
+    foundIn: (db) => hasIndex(db, 'sms_codes_mobile') && hasIndex(db, 'role_registrations_pending'),
+  },
+  {
+    version: 5,
+    name: 'storefront',
+    sql: storefront.sql,
+    foundIn: (db) => hasColumn(db, 'goods', 'is_pingtai'),
+  },
   { version: 6, name: 'account', sql: account.sql },
   { version: 8, name: 'supplier', sql: supplier.sql },
   // Numbered after the versions other work in progress has taken.
   { version: 10, name: 'figure-indexes', sql: figureIndexes.sql },
 ]
 
-export const LATEST_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version
+export const LATEST_VERSION = Math.max(...MIGRATIONS.map((m) => m.version))
