@@ -8,7 +8,6 @@ import { buildApp, type BuildOptions } from './app.js'
 import { hashPassword } from './auth/password.js'
 import { newToken, tokenHash } from './auth/tokens.js'
 import { createFixtures, type Fixtures } from './db/fixtures.js'
-import { unixNow } from './domain/format.js'
 import { installReplyCheck, type ReplyFault } from './http/reply-check.js'
 import { shared } from './plugins/shared.js'
 import { loadSettings, type Env, type Settings } from './settings.js'
@@ -84,7 +83,7 @@ export async function startTestApp(env: Env = {}, setup: TestSetup = {}): Promis
     rmSync(dir, { recursive: true, force: true })
     throw err
   }
-  const fixtures = createFixtures(app.db, await hashPassword(password, settings.passwordCostLog2))
+  const fixtures = createFixtures(app.db, await hashPassword(password, settings.passwordCostLog2), app.now)
 
   const answer = (r: { statusCode: number; body: string }) => {
     let body: unknown = r.body
@@ -124,7 +123,7 @@ export async function startTestApp(env: Env = {}, setup: TestSetup = {}): Promis
     },
     loginAs(account) {
       const token = newToken()
-      app.repos.sessions.create(account.id, tokenHash(token), 4, unixNow())
+      app.repos.sessions.create(account.id, tokenHash(token), 4, app.now())
       return token
     },
     fixtures,

@@ -116,7 +116,7 @@ export interface FixtureOrder {
 
 const UNPAID_CANCEL_S = 30 * 60
 
-export function createFixtures(db: Db, password: PasswordHash) {
+export function createFixtures(db: Db, password: PasswordHash, clock: () => number = unixNow) {
   let serial = (db.prepare('SELECT COUNT(*) FROM accounts').pluck().get() as number) + 1
   let orderSerial = 1
   const next = () => serial++
@@ -208,7 +208,7 @@ export function createFixtures(db: Db, password: PasswordHash) {
           user_money: o.user_money ?? 0,
           is_yingye: o.is_yingye ?? 0,
           code: `T${String(n).padStart(5, '0')}`,
-          now: unixNow(),
+          now: clock(),
         }),
       )
       return { id: newId, ...row }
@@ -228,7 +228,7 @@ export function createFixtures(db: Db, password: PasswordHash) {
           image: o.image ?? '',
           sort: o.sort ?? 0,
           is_show: o.is_show ?? 1,
-          now: unixNow(),
+          now: clock(),
         }),
       )
     },
@@ -253,7 +253,7 @@ export function createFixtures(db: Db, password: PasswordHash) {
           is_jingxuan: o.is_jingxuan ?? 0,
           is_xinpin: o.is_xinpin ?? 0,
           is_tuijian: o.is_tuijian ?? 0,
-          created_at: o.created_at ?? unixNow(),
+          created_at: o.created_at ?? clock(),
         }),
       )
       const itemIds = (o.items ?? [{}]).map((item, sort) =>
@@ -279,7 +279,7 @@ export function createFixtures(db: Db, password: PasswordHash) {
           item_id,
           goods_num: o.goods_num ?? 1,
           selected: o.selected ?? 1,
-          now: unixNow(),
+          now: clock(),
         }),
       )
     },
@@ -295,7 +295,7 @@ export function createFixtures(db: Db, password: PasswordHash) {
           district: o.district ?? '浦东新区',
           address: o.address ?? '测试路 1 号',
           is_default: o.is_default ?? 0,
-          now: unixNow(),
+          now: clock(),
         }),
       )
     },
@@ -313,7 +313,7 @@ export function createFixtures(db: Db, password: PasswordHash) {
           return { ...item, item_id: l.item_id, goods_num: l.goods_num ?? 1 }
         })
         const status = o.order_status ?? ORDER_STATUS.paid
-        const created_at = o.created_at ?? unixNow()
+        const created_at = o.created_at ?? clock()
         const at = (from: number) => (status >= from && status !== ORDER_STATUS.closed ? created_at : null)
         const goods_price = lines.reduce((sum, l) => sum + l.price * l.goods_num, 0)
         const delivery_fee = o.delivery_fee ?? 0

@@ -36,9 +36,10 @@ export async function createAccounts(
   repos: Repositories,
   hash: HashPassword,
   inputs: readonly AccountInput[],
+  clock: () => number = unixNow,
 ): Promise<number[]> {
   const hashes = await Promise.all(inputs.map((a) => hash(a.password)))
-  const now = unixNow()
+  const now = clock()
   return repos.transaction(() =>
     inputs.map((a, i) =>
       repos.accounts.create({
@@ -61,4 +62,5 @@ export const createAccount = async (
   repos: Repositories,
   hash: HashPassword,
   input: AccountInput,
-): Promise<number> => (await createAccounts(repos, hash, [input]))[0]
+  clock: () => number = unixNow,
+): Promise<number> => (await createAccounts(repos, hash, [input], clock))[0]

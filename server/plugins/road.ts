@@ -12,7 +12,7 @@ declare module 'fastify' {
 export const CLOSE_EVERY_MS = 30_000
 
 export const roadPlugin = shared('hfh-road', async (app) => {
-  const road = createLifecycle(app.db)
+  const road = createLifecycle(app.db, { now: app.now })
   app.decorate('road', road)
   const closeDue = () => {
     try {
