@@ -14,14 +14,37 @@ export type MarketRole = typeof ROLE.buyer | typeof ROLE.supplier | typeof ROLE.
 /** `disable` of an account. */
 export const ACCOUNT_STATE = { active: 0, disabled: 1, reviewing: 2 } as const
 
+// The states of the road of an order, one vocabulary for the lifecycle, the SQL and the app.
+
 /** `order_status` of a buyer order. */
-export const ORDER_STATUS = { unpaid: 0, paid: 1, shipped: 2, completed: 3, closed: 4 } as const
-
+export const ORDER = { unpaid: 0, paid: 1, shipped: 2, completed: 3, closed: 4 } as const
+/** `status` of a supplier's part of an order. */
+export const PART = { new: 0, preparing: 1, prepared: 2, done: 3, returned: 4 } as const
+/** `pstatus` of a pickup. */
+export const PICKUP = { collecting: 0, collected: 1 } as const
+/** `status` of a delivery. */
+export const DELIVERY = { waiting: 0, underWay: 1, done: 2, served: 3, anomaly: 4 } as const
+/** `refund_status` of an order line. */
+export const LINE = { none: 0, applied: 1, processing: 2, refunded: 3 } as const
 /** `status` of an after-sale request. */
-export const AFTER_SALE_STATUS = { applied: 0, refused: 1, processing: 2, refunded: 3 } as const
-
+export const AFTER_SALE = { applied: 0, refused: 1, processing: 2, refunded: 3 } as const
 /** `status` of a withdrawal. */
-export const WITHDRAWAL_STATUS = { applied: 1, processing: 2, paid: 3, refused: 4 } as const
+export const WITHDRAWAL = { applied: 1, processing: 2, paid: 3, refused: 4 } as const
+/** `status` of a payment. */
+export const PAYMENT = { waiting: 0, paid: 1, closed: 2 } as const
+/** `status` of a buyer's coupon. */
+export const COUPON = { unused: 0, used: 1 } as const
+/** `status` of goods: on or off the shelf. */
+export const SHELF = { off: 0, on: 1 } as const
+/** `review_status` of goods. */
+export const REVIEW = { waiting: 0, passed: 1, refused: 2 } as const
+
+/** @deprecated the same states as `ORDER`; kept while callers move. */
+export const ORDER_STATUS = ORDER
+/** @deprecated the same states as `AFTER_SALE`. */
+export const AFTER_SALE_STATUS = AFTER_SALE
+/** @deprecated the same states as `WITHDRAWAL`. */
+export const WITHDRAWAL_STATUS = WITHDRAWAL
 
 /** `kind` of a wallet log entry; earnings are the kinds that count towards `leijishouyi`. */
 export const WALLET_KIND = {

@@ -1,5 +1,6 @@
 import type { Db } from './database.js'
 import { AFTER_SALE_STATUS, ORDER_STATUS, WALLET_KIND, WITHDRAWAL_STATUS } from '../domain/codes.js'
+import { ACCOUNT_STATE } from '../../contract/codes.js'
 
 export interface AccountRow {
   id: number
@@ -121,7 +122,7 @@ export function accountsRepository(db: Db) {
   const earnerFigures = db.prepare<{ id: number }, number[]>(EARNER_FIGURES_SQL).raw()
   const count = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM accounts')
   const reviewing = db.prepare<[], AccountRow>(
-    'SELECT * FROM accounts WHERE disable = 2 AND deleted_at IS NULL ORDER BY created_at, id',
+    `SELECT * FROM accounts WHERE disable = ${ACCOUNT_STATE.reviewing} AND deleted_at IS NULL ORDER BY created_at, id`,
   )
   const setShop = db.prepare<[string, string, string, string, string, string, number]>(
     `UPDATE accounts SET store_address = ?, province_id = ?, city_id = ?, district_id = ?,

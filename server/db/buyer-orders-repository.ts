@@ -3,6 +3,7 @@
 import type { Db } from './database.js'
 import type { AfterSaleRow, OrderRow } from './order-road-repository.js'
 import { pageOf, type Page } from './paging.js'
+import { AFTER_SALE, COUPON, ORDER } from '../../contract/codes.js'
 
 /** The buyer order list's tabs, as the app sends them. */
 export const ORDER_TABS = ['all', 'pay', 'delivery', 'deliveryy', 'finish'] as const
@@ -37,10 +38,10 @@ export function buyerOrdersRepository(db: Db) {
   // One statement per tab; the filters are fixed here, never built from input.
   const WHERE: Record<OrderTab, string> = {
     all: '',
-    pay: 'AND order_status = 0',
-    delivery: 'AND order_status = 1',
-    deliveryy: 'AND order_status = 2',
-    finish: 'AND order_status = 3 AND is_comment = 0',
+    pay: `AND order_status = ${ORDER.unpaid}`,
+    delivery: `AND order_status = ${ORDER.paid}`,
+    deliveryy: `AND order_status = ${ORDER.shipped}`,
+    finish: `AND order_status = ${ORDER.completed} AND is_comment = 0`,
   }
   const lists = Object.fromEntries(
     ORDER_TABS.map((tab) => [
@@ -53,8 +54,8 @@ export function buyerOrdersRepository(db: Db) {
   ) as Record<OrderTab, ReturnType<typeof db.prepare<[number, number, number], OrderRow>>>
 
   const AS_WHERE: Record<AfterSaleTab, string> = {
-    apply: 'AND status IN (0, 1, 2)',
-    finish: 'AND status = 3',
+    apply: `AND status IN (${AFTER_SALE.applied}, ${AFTER_SALE.refused}, ${AFTER_SALE.processing})`,
+    finish: `AND status = ${AFTER_SALE.refunded}`,
   }
   const afterSales = Object.fromEntries(
     AFTER_SALE_TABS.map((tab) => [
@@ -76,7 +77,7 @@ export function buyerOrdersRepository(db: Db) {
   )
   const coupons = db.prepare<[number, number], BuyerCouponRow>(
     `SELECT id, name, money, min_amount, start_at, expires_at FROM user_coupons
-     WHERE buyer_id = ? AND status = 0 AND expires_at > ? ORDER BY money DESC, id`,
+     WHERE buyer_id = ? AND status = ${COUPON.unused} AND expires_at > ? ORDER BY money DESC, id`,
   )
   const courier = db.prepare<[number], CourierCard>(
     `SELECT a.avatar, a.nickname, a.mobile FROM delivery_orders d JOIN accounts a ON a.id = d.courier_id

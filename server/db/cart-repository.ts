@@ -1,5 +1,6 @@
 // The buyer's purchase list: one line per item, quantities within the item's stock.
 import type { Db } from './database.js'
+import { ON_SHELF } from './shelf.js'
 
 export interface CartItemRow {
   item_id: number
@@ -35,7 +36,7 @@ export function cartRepository(db: Db) {
   const q = {
     item: db.prepare<[number], CartItemRow>(
       `SELECT i.id AS item_id, i.stock,
-         CASE WHEN g.status = 1 AND g.review_status = 1 AND g.deleted_at IS NULL THEN 1 ELSE 0 END AS on_shelf
+         CASE WHEN ${ON_SHELF} THEN 1 ELSE 0 END AS on_shelf
        FROM goods_items i JOIN goods g ON g.id = i.goods_id WHERE i.id = ?`,
     ),
     lineOfItem: db.prepare<[number, number], CartLineRow>(
@@ -60,7 +61,7 @@ export function cartRepository(db: Db) {
     lines: db.prepare<[number], CartViewRow>(
       `SELECT c.id AS cart_id, g.id AS goods_id, c.item_id, c.goods_num, c.selected, g.image, g.name,
          i.spec_value_str, i.price, g.danwei,
-         CASE WHEN g.status = 1 AND g.review_status = 1 AND g.deleted_at IS NULL THEN 1 ELSE 0 END AS on_shelf
+         CASE WHEN ${ON_SHELF} THEN 1 ELSE 0 END AS on_shelf
        FROM cart_lines c
        JOIN goods_items i ON i.id = c.item_id
        JOIN goods g ON g.id = i.goods_id

@@ -2,9 +2,10 @@
 // notices, favourites and search history. Money stays in fen here; routes turn it into yuan.
 import type { Db } from './database.js'
 import { pageOf, type Page, type PageRows } from './paging.js'
+import { ON_SHELF } from './shelf.js'
 
 /** Goods a buyer may see: on the shelf, passed review, not deleted (the partial indexes' condition). */
-const SHELF = 'g.status = 1 AND g.review_status = 1 AND g.deleted_at IS NULL'
+const SHELF = ON_SHELF
 const ORDER = 'g.sort DESC, g.id DESC'
 /** The item a goods card adds: the first by sort, then id. */
 const FIRST_ITEM = '(SELECT id FROM goods_items WHERE goods_id = g.id ORDER BY sort, id LIMIT 1)'

@@ -3,6 +3,7 @@
 import type { Db } from './database.js'
 import type { DeliveryRow, PickupRow } from './order-road-repository.js'
 import { pageOf, type Page } from './paging.js'
+import { DELIVERY, PICKUP } from '../../contract/codes.js'
 
 /** Pickup sub-tabs: 1 collecting, 2 collected. */
 export const PICKUP_TABS = { 1: 0, 2: 1 } as const
@@ -71,8 +72,8 @@ export function courierRepository(db: Db) {
   const pickupBySn = db.prepare<[string], PickupListRow>(`${PICKUP_SELECT} WHERE p.order_sn = ?`)
   const deliveryBySn = db.prepare<[string], DeliveryListRow>(`${DELIVERY_SELECT} WHERE d.order_sn = ?`)
   const counts = db.prepare<[number, number], { qu: number; pei: number }>(
-    `SELECT (SELECT COUNT(*) FROM pickup_orders WHERE courier_id = ? AND pstatus = 0) AS qu,
-            (SELECT COUNT(*) FROM delivery_orders WHERE courier_id = ? AND status IN (0, 1)) AS pei`,
+    `SELECT (SELECT COUNT(*) FROM pickup_orders WHERE courier_id = ? AND pstatus = ${PICKUP.collecting}) AS qu,
+            (SELECT COUNT(*) FROM delivery_orders WHERE courier_id = ? AND status IN (${DELIVERY.waiting}, ${DELIVERY.underWay})) AS pei`,
   )
   const notices = db.prepare<[number], { id: number; title: string }>(
     'SELECT id, title FROM articles WHERE audience = 2 AND is_show = 1 ORDER BY id DESC LIMIT ?',

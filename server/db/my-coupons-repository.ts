@@ -1,5 +1,6 @@
 import type { BuyerCouponRow } from './buyer-orders-repository.js'
 import type { Db } from './database.js'
+import { COUPON } from '../../contract/codes.js'
 
 /** The three tabs of the buyer's coupon page: not used, used, expired. */
 export const COUPON_TAB = { unused: 0, used: 1, expired: 2 } as const
@@ -19,15 +20,15 @@ export function myCouponsRepository(db: Db) {
   > = {
     [COUPON_TAB.unused]: db.prepare(
       `SELECT ${COLUMNS} FROM user_coupons
-       WHERE buyer_id = @buyer AND status = 0 AND expires_at > @now ORDER BY expires_at ASC, id ASC`,
+       WHERE buyer_id = @buyer AND status = ${COUPON.unused} AND expires_at > @now ORDER BY expires_at ASC, id ASC`,
     ),
     [COUPON_TAB.used]: db.prepare(
       `SELECT ${COLUMNS} FROM user_coupons
-       WHERE buyer_id = @buyer AND status = 1 ORDER BY used_at DESC, id DESC`,
+       WHERE buyer_id = @buyer AND status = ${COUPON.used} ORDER BY used_at DESC, id DESC`,
     ),
     [COUPON_TAB.expired]: db.prepare(
       `SELECT ${COLUMNS} FROM user_coupons
-       WHERE buyer_id = @buyer AND status = 0 AND expires_at <= @now ORDER BY expires_at DESC, id DESC`,
+       WHERE buyer_id = @buyer AND status = ${COUPON.unused} AND expires_at <= @now ORDER BY expires_at DESC, id DESC`,
     ),
   }
   const insertCoupon = db.prepare<{
@@ -51,7 +52,7 @@ export function myCouponsRepository(db: Db) {
      SELECT id, @buyer_id, name, money, min_amount, @start_at, @expires_at, @now FROM coupons WHERE id = @coupon_id`,
   )
   const markUsed = db.prepare<[number, number]>(
-    'UPDATE user_coupons SET status = 1, used_at = ? WHERE id = ? AND status = 0',
+    `UPDATE user_coupons SET status = ${COUPON.used}, used_at = ? WHERE id = ? AND status = ${COUPON.unused}`,
   )
 
   return {

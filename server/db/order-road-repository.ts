@@ -2,6 +2,19 @@
 // withdrawals, the ledger and the state events. The rules live in domain/lifecycle.ts.
 import type Database from 'better-sqlite3'
 import type { Db } from './database.js'
+import {
+  ACCOUNT_STATE,
+  AFTER_SALE,
+  COUPON,
+  DELIVERY,
+  ORDER,
+  PART,
+  PAYMENT,
+  ROLE,
+  WALLET_KIND,
+  WITHDRAWAL,
+} from '../../contract/codes.js'
+import { ON_SHELF } from './shelf.js'
 
 export interface OrderRow {
   id: number
@@ -269,7 +282,7 @@ export function orderRoadRepository(db: Db) {
       'SELECT * FROM addresses WHERE buyer_id = ? ORDER BY is_default DESC, id DESC LIMIT 1',
     ),
     openPayment: db.prepare<[number, string, number], PaymentRow>(
-      `SELECT * FROM payments WHERE order_id = ? AND provider = ? AND amount = ? AND status = 0
+      `SELECT * FROM payments WHERE order_id = ? AND provider = ? AND amount = ? AND status = ${PAYMENT.waiting}
        ORDER BY id DESC LIMIT 1`,
     ),
     paymentsOfOrder: db.prepare<[number], PaymentRow>(
@@ -283,7 +296,7 @@ export function orderRoadRepository(db: Db) {
     item: db.prepare<[number], SellableItem>(
       `SELECT i.id AS item_id, g.id AS goods_id, g.supplier_id, g.name AS goods_name, g.image,
               i.spec_value_str AS spec_value, i.price, i.supply_price, i.stock,
-              (g.status = 1 AND g.review_status = 1 AND g.deleted_at IS NULL) AS on_sale,
+              (${ON_SHELF}) AS on_sale,
               (s.is_yingye = 1 AND s.deleted_at IS NULL) AS supplier_open
        FROM goods_items i JOIN goods g ON g.id = i.goods_id JOIN accounts s ON s.id = g.supplier_id
        WHERE i.id = ?`,
@@ -293,13 +306,13 @@ export function orderRoadRepository(db: Db) {
        FROM user_coupons WHERE id = ?`,
     ),
     expiredUnpaid: db.prepare<[number], { id: number }>(
-      'SELECT id FROM orders WHERE order_status = 0 AND cancel_deadline <= ? ORDER BY cancel_deadline, id',
+      `SELECT id FROM orders WHERE order_status = ${ORDER.unpaid} AND cancel_deadline <= ? ORDER BY cancel_deadline, id`,
     ),
     // The approved courier with the fewest open deliveries; the oldest account on a tie.
     leastBusyCourier: db.prepare<[], { id: number }>(
       `SELECT a.id FROM accounts a
-       LEFT JOIN delivery_orders d ON d.courier_id = a.id AND d.status IN (0, 1, 4)
-       WHERE a.group_id = 3 AND a.disable = 0 AND a.deleted_at IS NULL
+       LEFT JOIN delivery_orders d ON d.courier_id = a.id AND d.status IN (${DELIVERY.waiting}, ${DELIVERY.underWay}, ${DELIVERY.anomaly})
+       WHERE a.group_id = ${ROLE.courier} AND a.disable = ${ACCOUNT_STATE.active} AND a.deleted_at IS NULL
        GROUP BY a.id ORDER BY COUNT(d.id), a.id LIMIT 1`,
     ),
     config: db.prepare<[string], { value: string }>('SELECT value FROM config WHERE key = ?'),
@@ -308,15 +321,15 @@ export function orderRoadRepository(db: Db) {
       `SELECT a.*, o.order_sn, g.goods_name, b.mobile FROM after_sales a
        JOIN orders o ON o.id = a.order_id JOIN order_goods g ON g.id = a.order_goods_id
        JOIN accounts b ON b.id = a.buyer_id
-       WHERE a.status IN (0, 2) ORDER BY a.created_at, a.id`,
+       WHERE a.status IN (${AFTER_SALE.applied}, ${AFTER_SALE.processing}) ORDER BY a.created_at, a.id`,
     ),
     openWithdrawals: db.prepare<[], WithdrawalRow & { mobile: string }>(
       `SELECT w.*, a.mobile FROM withdrawals w JOIN accounts a ON a.id = w.account_id
-       WHERE w.status IN (1, 2) ORDER BY w.created_at, w.id`,
+       WHERE w.status IN (${WITHDRAWAL.applied}, ${WITHDRAWAL.processing}) ORDER BY w.created_at, w.id`,
     ),
     anomalies: db.prepare<[], DeliveryRow & { order_no: string }>(
       `SELECT d.*, o.order_sn AS order_no FROM delivery_orders d JOIN orders o ON o.id = d.order_id
-       WHERE d.status = 4 ORDER BY d.anomaly_at, d.id`,
+       WHERE d.status = ${DELIVERY.anomaly} ORDER BY d.anomaly_at, d.id`,
     ),
     events: db.prepare<[string, number], StateEvent & { id: number }>(
       'SELECT * FROM state_events WHERE record = ? AND record_id = ? ORDER BY id',
@@ -352,10 +365,10 @@ export function orderRoadRepository(db: Db) {
     dropCartLine: db.prepare<[number, number]>('DELETE FROM cart_lines WHERE buyer_id = ? AND item_id = ?'),
     addSales: db.prepare<[number, number]>('UPDATE goods SET sales_sum = sales_sum + ? WHERE id = ?'),
     useCoupon: db.prepare<[number, number, number]>(
-      'UPDATE user_coupons SET status = 1, order_id = ?, used_at = ? WHERE id = ? AND status = 0',
+      `UPDATE user_coupons SET status = ${COUPON.used}, order_id = ?, used_at = ? WHERE id = ? AND status = ${COUPON.unused}`,
     ),
     returnCoupon: db.prepare<[number, number]>(
-      'UPDATE user_coupons SET status = 0, order_id = NULL, used_at = NULL WHERE id = ? AND order_id = ?',
+      `UPDATE user_coupons SET status = ${COUPON.unused}, order_id = NULL, used_at = NULL WHERE id = ? AND order_id = ?`,
     ),
     pickup: db.prepare<[string, number, number | null, number]>(
       'INSERT INTO pickup_orders (order_sn, supplier_order_id, courier_id, created_at) VALUES (?, ?, ?, ?)',
@@ -446,11 +459,11 @@ export function orderRoadRepository(db: Db) {
        WHERE w.balance_after <> a.user_money`,
     ),
     paidTwice: db.prepare<[], { order_id: number; n: number }>(
-      'SELECT order_id, COUNT(*) AS n FROM payments WHERE status = 1 GROUP BY order_id HAVING COUNT(*) > 1',
+      `SELECT order_id, COUNT(*) AS n FROM payments WHERE status = ${PAYMENT.paid} GROUP BY order_id HAVING COUNT(*) > 1`,
     ),
     paidWithoutPayment: db.prepare<[], { order_id: number }>(
       `SELECT o.id AS order_id FROM orders o
-       WHERE o.order_status IN (1, 2, 3) AND NOT EXISTS (SELECT 1 FROM payments p WHERE p.order_id = o.id AND p.status = 1)`,
+       WHERE o.order_status IN (${ORDER.paid}, ${ORDER.shipped}, ${ORDER.completed}) AND NOT EXISTS (SELECT 1 FROM payments p WHERE p.order_id = o.id AND p.status = ${PAYMENT.paid})`,
     ),
     earnedTwice: db.prepare<[], { kind: number; related_id: number; n: number }>(
       `SELECT kind, related_id, COUNT(*) AS n FROM wallet_log WHERE kind IN (1, 2, 3, 4, 5, 6)
@@ -458,8 +471,8 @@ export function orderRoadRepository(db: Db) {
     ),
     earnedEarly: db.prepare<[], { kind: number; related_id: number }>(
       `SELECT w.kind, w.related_id FROM wallet_log w
-       WHERE (w.kind = 1 AND NOT EXISTS (SELECT 1 FROM supplier_orders s WHERE s.id = w.related_id AND s.status = 3))
-          OR (w.kind = 2 AND NOT EXISTS (SELECT 1 FROM delivery_orders d WHERE d.id = w.related_id AND d.status = 2))`,
+       WHERE (w.kind = ${WALLET_KIND.supplierEarning} AND NOT EXISTS (SELECT 1 FROM supplier_orders s WHERE s.id = w.related_id AND s.status = ${PART.done}))
+          OR (w.kind = ${WALLET_KIND.deliveryEarning} AND NOT EXISTS (SELECT 1 FROM delivery_orders d WHERE d.id = w.related_id AND d.status = ${DELIVERY.done}))`,
     ),
     overRefunded: db.prepare<[], { order_goods_id: number; refunded: number; paid: number }>(
       `SELECT g.id AS order_goods_id, SUM(w.change_amount) AS refunded, g.total_pay_price AS paid

@@ -7,6 +7,7 @@ import { createLifecycle, type Actor } from '../domain/lifecycle.js'
 import { unixNow } from '../domain/format.js'
 import type { Db } from './database.js'
 import type { Repositories } from './repositories.js'
+import { ON_SHELF } from './shelf.js'
 
 export const DEMO_SUPPLIER = '13800000002'
 /** The buyer of the demo orders; the other demo buyer starts with none. */
@@ -109,7 +110,7 @@ function onSaleItems(db: Db, supplierId: number) {
   return db
     .prepare<[number], Found & { stock: number }>(
       `SELECT i.id, i.stock FROM goods_items i JOIN goods g ON g.id = i.goods_id
-       WHERE g.supplier_id = ? AND g.status = 1 AND g.review_status = 1 AND g.deleted_at IS NULL
+       WHERE g.supplier_id = ? AND ${ON_SHELF}
        ORDER BY g.id, i.sort, i.id`,
     )
     .all(supplierId)

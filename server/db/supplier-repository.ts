@@ -4,22 +4,23 @@
 // only through domain/lifecycle.ts; nothing here writes them.
 import type { Db } from './database.js'
 import { pageOf, type Page, type PageRows } from './paging.js'
+import { LINE, ORDER, PART, REVIEW, SHELF } from '../../contract/codes.js'
 
 /** The goods tabs by `type`: 1 on sale, 2 in the warehouse, 3 stock warning, 5 awaiting review, 6 rejected. */
 export const GOODS_TAB = { sell: 1, warehouse: 2, warn: 3, hidden: 4, review: 5, rejected: 6 } as const
 export type GoodsTab = (typeof GOODS_TAB)[keyof typeof GOODS_TAB]
 
 /** Buyer orders whose parts a supplier sees: paid, shipped or completed (never unpaid or closed unpaid). */
-const PAID_ORDER = 'o.order_status IN (1, 2, 3)'
+const PAID_ORDER = `o.order_status IN (${ORDER.paid}, ${ORDER.shipped}, ${ORDER.completed})`
 
 /** The condition of each goods tab; stock is the sum over the goods' items. */
 const TAB_WHERE: Record<GoodsTab, string> = {
-  1: 'g.review_status = 1 AND g.status = 1',
-  2: 'g.review_status = 1 AND g.status = 0',
-  3: 'g.review_status = 1 AND g.status = 1 AND COALESCE(s.stock, 0) <= g.stock_warn',
+  1: `g.review_status = ${REVIEW.passed} AND g.status = ${SHELF.on}`,
+  2: `g.review_status = ${REVIEW.passed} AND g.status = ${SHELF.off}`,
+  3: `g.review_status = ${REVIEW.passed} AND g.status = ${SHELF.on} AND COALESCE(s.stock, 0) <= g.stock_warn`,
   4: '0',
-  5: 'g.review_status = 0',
-  6: 'g.review_status = 2',
+  5: `g.review_status = ${REVIEW.waiting}`,
+  6: `g.review_status = ${REVIEW.refused}`,
 }
 
 export interface SupplierGoodsRow {
@@ -137,7 +138,7 @@ export function supplierRepository(db: Db) {
       ? ''
       : f.kind === 'status'
         ? 'AND p.status = @status'
-        : 'AND (p.status = 4 OR EXISTS (SELECT 1 FROM order_goods l WHERE l.supplier_order_id = p.id AND l.refund_status <> 0))'
+        : `AND (p.status = ${PART.returned} OR EXISTS (SELECT 1 FROM order_goods l WHERE l.supplier_order_id = p.id AND l.refund_status <> ${LINE.none}))`
   const partsWhere = (f: PartFilter) =>
     `p.supplier_id = @supplier AND ${PAID_ORDER} AND (@keyword = '' OR instr(p.order_sn, @keyword) > 0) ${partFilter(f)}`
   const partColumns = `p.id, p.order_sn, p.order_id, p.status, p.goods_price, p.supply_amount, p.created_at,
@@ -168,11 +169,11 @@ export function supplierRepository(db: Db) {
   )
   const orderCounts = db.prepare<{ supplier: number }, Record<'wei' | 'yi' | 'beihuo' | 'tuihuo', number>>(
     `SELECT
-       COALESCE(SUM(p.status = 0), 0) AS wei,
-       COALESCE(SUM(p.status = 1), 0) AS yi,
-       COALESCE(SUM(p.status = 2), 0) AS beihuo,
-       COALESCE(SUM(p.status = 4 OR EXISTS (SELECT 1 FROM order_goods l
-         WHERE l.supplier_order_id = p.id AND l.refund_status <> 0)), 0) AS tuihuo
+       COALESCE(SUM(p.status = ${PART.new}), 0) AS wei,
+       COALESCE(SUM(p.status = ${PART.preparing}), 0) AS yi,
+       COALESCE(SUM(p.status = ${PART.prepared}), 0) AS beihuo,
+       COALESCE(SUM(p.status = ${PART.returned} OR EXISTS (SELECT 1 FROM order_goods l
+         WHERE l.supplier_order_id = p.id AND l.refund_status <> ${LINE.none})), 0) AS tuihuo
      FROM supplier_orders p JOIN orders o ON o.id = p.order_id
      WHERE p.supplier_id = @supplier AND ${PAID_ORDER}`,
   )
@@ -193,7 +194,7 @@ export function supplierRepository(db: Db) {
   >(
     `SELECT CAST((o.paid_at + @offset) / @day AS INTEGER) AS day, SUM(p.supply_amount) AS amount
      FROM supplier_orders p JOIN orders o ON o.id = p.order_id
-     WHERE p.supplier_id = @supplier AND ${PAID_ORDER} AND p.status <> 4
+     WHERE p.supplier_id = @supplier AND ${PAID_ORDER} AND p.status <> ${PART.returned}
        AND o.paid_at >= @from AND o.paid_at < @to
      GROUP BY day`,
   )

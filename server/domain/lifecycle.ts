@@ -16,6 +16,7 @@ import {
 } from '../db/order-road-repository.js'
 import { WALLET_KIND } from './codes.js'
 import { DomainError } from './errors.js'
+import { AFTER_SALE, DELIVERY, LINE, ORDER, PART, PAYMENT, PICKUP, WITHDRAWAL } from '../../contract/codes.js'
 import { shanghaiTime, unixNow } from './format.js'
 import { priceOrder, zhunshiTerms, type PricedOrder, type PricingInput } from './pricing.js'
 
@@ -31,15 +32,7 @@ export const OPERATOR: Actor = { role: 'operator', id: null }
 // ---------------------------------------------------------------------------------------------
 // States
 
-export const ORDER = { unpaid: 0, paid: 1, shipped: 2, completed: 3, closed: 4 } as const
-export const PART = { new: 0, preparing: 1, prepared: 2, done: 3, returned: 4 } as const
-export const PICKUP = { collecting: 0, collected: 1 } as const
-export const DELIVERY = { waiting: 0, underWay: 1, done: 2, served: 3, anomaly: 4 } as const
-/** `refund_status` of an order line. */
-export const LINE = { none: 0, applied: 1, processing: 2, refunded: 3 } as const
-export const AFTER_SALE = { applied: 0, refused: 1, processing: 2, refunded: 3 } as const
-export const WITHDRAWAL = { applied: 1, processing: 2, paid: 3, refused: 4 } as const
-export const PAYMENT = { waiting: 0, paid: 1, closed: 2 } as const
+export { AFTER_SALE, DELIVERY, LINE, ORDER, PART, PAYMENT, PICKUP, WITHDRAWAL }
 
 export interface Transition {
   record: RecordKind
