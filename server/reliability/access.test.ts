@@ -7,8 +7,10 @@ import { newToken, tokenHash } from '../auth/tokens.js'
 import { ACCOUNT_STATE, ROLE } from '../domain/codes.js'
 import { MSG } from '../http/reply.js'
 import { multipartForm, startTestApp, TINY_PNG, type Json } from '../test-helper.js'
-import { OPERATIONS, operationKey, type Owned, type Who } from './operations.js'
-import { digest, holdings, type Holdings } from './world.js'
+import { CONTRACT } from '../../contract/index.js'
+import type { OpSpec, Owned } from '../../contract/operation.js'
+import { OPERATIONS, operationKey, type Who } from './operations.js'
+import { digest, holdings } from './world.js'
 
 const t = await startTestApp()
 afterAll(() => t.close())
@@ -135,46 +137,6 @@ describe('the access table', () => {
   }
 })
 
-/** The request naming the holder's own record, for each operation that names one. */
-const OWN_REQUEST: Record<string, (h: Holdings) => Record<string, unknown>> = {
-  'GET /api/user_address/detail': (h) => ({ id: h.addressId }),
-  'POST /api/user_address/update': (h) => ({ id: h.addressId, contact: '王五', address: '新街口1号' }),
-  'POST /api/user_address/setDefault': (h) => ({ id: h.addressId }),
-  'POST /api/user_address/del': (h) => ({ id: h.addressId }),
-  'POST /api/cart/selected': (h) => ({ cart_id: h.cartLineId, selected: 0 }),
-  'POST /api/cart/change': (h) => ({ cart_id: h.cartLineId, goods_num: 1 }),
-  'POST /api/cart/pldel': (h) => ({ cart_id: String(h.cartLineId) }),
-  'POST /api/payment/prepay': (h) => ({ from: 'order', order_id: h.orderId, order_source: 4 }),
-  'GET /api/order/detail': (h) => ({ id: h.orderId }),
-  'POST /api/order/confirm': (h) => ({ id: h.orderId }),
-  'POST /api/after_sale/add': (h) => ({
-    item_id: h.itemId,
-    order_id: h.orderId,
-    reason: '不想要了',
-    remark: '',
-  }),
-  'GET /api/after_sale/lists': () => ({ page_no: 1, type: 'apply' }),
-  'GET /api/goods_comment/getGoods': (h) => ({ id: h.orderId }),
-  'POST /api/goods_comment/addGoodsComment': (h) => ({ goods_comment: 5, comment: '好', id: h.orderId }),
-  'POST /api/message/chat_lts_id': (h) => ({ id: h.conversationId }),
-  'POST /api/message/add_msg': (h) => ({ lts_id: h.conversationId, type: 1, content: '你好' }),
-  'GET /api/supplier/goods_detailes': (h) => ({ id: h.goodsId }),
-  'GET /api/supplier/goods_edit': (h) => ({ id: h.goodsId, status: 0, price: '1.00', stock: 3 }),
-  'GET /api/supplier/order_details': (h) => ({ order_sn: h.supplierOrderSn }),
-  'GET /api/supplier/order_save': (h) => ({ type: 3, id: h.supplierOrderId }),
-  'GET /api/supplier/order_dy': (h) => ({ order_sn: h.supplierOrderSn }),
-  'GET /api/delivery/order_peisong_details': (h) => ({ order_sn: h.pickupSn }),
-  'GET /api/delivery/order_details': (h) => ({ order_sn: h.deliverySn }),
-  'POST /api/delivery/order_peisong_save': (h) => ({ id: h.pickupId }),
-  'POST /api/delivery/order_save': (h) => ({
-    id: h.deliveryId,
-    type: 1,
-    ytype: '1',
-    content: '无人',
-    images: '',
-  }),
-}
-
 /** The party of the holdings that owns each kind of record. */
 const OWNER: Record<Owned, 'buyer' | 'supplier' | 'courier'> = {
   address: 'buyer',
@@ -196,23 +158,25 @@ const OWNER: Record<Owned, 'buyer' | 'supplier' | 'courier'> = {
 const listed = (data: Json): number[] =>
   ((data?.list ?? data?.lists ?? data ?? []) as { id: number }[]).map((r) => r.id)
 
-describe("another account's own records", () => {
-  const owned = routes.filter((r) => OPERATIONS[operationKey(r.method, r.url)]?.owns)
-  it('every operation that names an own record has a request here', () => {
-    expect(owned.map((r) => operationKey(r.method, r.url)).filter((k) => !OWN_REQUEST[k])).toEqual([])
-  })
+/** The route of each operation that names the account's own record, with its contract entry. */
+const owned = routes.flatMap((route) => {
+  const spec = (CONTRACT as Record<string, OpSpec>)[operationKey(route.method, route.url)]
+  return spec?.owns ? [{ route, spec, owns: spec.owns }] : []
+})
 
-  for (const route of owned) {
+describe("another account's own records", () => {
+  // The owner's own request is the operation's contract example, sent by another account.
+  for (const { route, spec, owns } of owned) {
     const key = operationKey(route.method, route.url)
     const op = OPERATIONS[key]
-    it(`${key}: refused to another ${OWNER[op.owns!]}, nothing changed`, async () => {
+    it(`${key}: refused to another ${OWNER[owns]}, nothing changed`, async () => {
       const a = holdings(t)
       const b = holdings(t)
-      const who = OWNER[op.owns!]
+      const who = OWNER[owns]
       expect(b[who].id).not.toBe(a[who].id)
       const before = digest(t.app.db)
-      const r = await call(route, b[who].token, OWN_REQUEST[key](a))
-      if (op.owns === 'refund') {
+      const r = await call(route, b[who].token, spec.example!(a))
+      if (owns === 'refund') {
         expect(r.code).toBe(1)
         expect(listed(r.data)).not.toContain(a.refundId)
       } else {
@@ -221,9 +185,9 @@ describe("another account's own records", () => {
       }
       expect(digest(t.app.db)).toBe(before)
       if (!op.writes) {
-        const own = await call(route, a[who].token, OWN_REQUEST[key](a))
+        const own = await call(route, a[who].token, spec.example!(a))
         expect(own.code, `${key} of the owner: ${own.msg}`).toBe(1)
-        if (op.owns === 'refund') expect(listed(own.data)).toContain(a.refundId)
+        if (owns === 'refund') expect(listed(own.data)).toContain(a.refundId)
       }
     })
   }

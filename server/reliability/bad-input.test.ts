@@ -1,16 +1,18 @@
 // Generated bad requests for every operation: each answers the reply object with a Chinese message
 // and never a 5xx, a stack or a page; a refused request and any read leave every table as it was.
+// Each operation starts from its contract example, which must succeed first, and mutates it.
 import fc from 'fast-check'
 import type { InjectOptions } from 'fastify'
 import { afterAll, describe, expect, it } from 'vitest'
-import { listAccess, type RouteAccess } from '../auth/access.js'
+import { CONTRACT } from '../../contract/index.js'
+import { splitKey, type OpKey, type OpSpec } from '../../contract/operation.js'
+import type { FieldKind } from '../../contract/schema.js'
 import { startTestApp } from '../test-helper.js'
-import { OPERATIONS, operationKey, type FieldKind, type Operation } from './operations.js'
-import { digest, holdings, staffParty, type Holdings, type Party } from './world.js'
+import { OPERATIONS, type Operation } from './operations.js'
+import { digest, holdings, requestOf, tokenFor, type Holdings } from './world.js'
 
 const t = await startTestApp()
 afterAll(() => t.close())
-const routes = listAccess(t.app)
 const runs = Number(process.env.HFH_BAD_INPUT_RUNS ?? 30)
 
 // The upload's form is walked by its own tests; its token is a form field.
@@ -86,39 +88,28 @@ function badValues(kind: FieldKind, isGet: boolean, noop = false): Bad[] {
   }
 }
 
-/** A value of each kind as the app would send it, from the world's own records. */
-function goodValue(kind: FieldKind, h: Holdings, enumOf: unknown[] | undefined): unknown {
-  switch (kind) {
-    case 'id':
-      return h.orderId
-    case 'int':
-      return 1
-    case 'choice':
-      return enumOf?.[0] ?? '1'
-    case 'money':
-      return '1.00'
-    case 'text':
-      return '好'
-    case 'sn':
-      return h.supplierOrderSn
-    case 'goods':
-      return [{ item_id: h.itemId, num: 1 }]
-  }
-}
-
 interface Case {
   label: string
   inject: InjectOptions
   mustFail: boolean
 }
 
-function schemaPart(route: RouteAccess) {
-  const s = (route.schema ?? {}) as Record<string, { properties?: Record<string, { enum?: unknown[] }> }>
-  const part = route.method === 'GET' ? s.querystring : s.body
-  return {
-    props: part?.properties ?? {},
-    required: (part as { required?: string[] } | undefined)?.required ?? [],
+interface FieldInfo {
+  kind: FieldKind
+  enum?: unknown[]
+}
+
+/** The request fields of an operation with their kinds, from its contract schema. */
+function fieldsOf(spec: OpSpec): { fields: Record<string, FieldInfo>; required: string[] } {
+  const schema = spec.fields as unknown as {
+    properties?: Record<string, { 'x-kind'?: FieldKind; enum?: unknown[] }>
+    required?: string[]
   }
+  const fields: Record<string, FieldInfo> = {}
+  for (const [name, p] of Object.entries(schema.properties ?? {})) {
+    fields[name] = { kind: p['x-kind'] as FieldKind, enum: p.enum }
+  }
+  return { fields, required: schema.required ?? [] }
 }
 
 /** A lone surrogate has no UTF-8 form; it goes as the bytes of one, which do not decode. */
@@ -135,44 +126,43 @@ function queryOf(fields: Record<string, unknown>): string {
   return parts.join('&')
 }
 
-function request(
-  route: RouteAccess,
-  token: string | undefined,
-  fields: Record<string, unknown>,
-): InjectOptions {
+function request(key: OpKey, token: string | undefined, fields: Record<string, unknown>): InjectOptions {
+  const { method, path } = splitKey(key)
   const headers: Record<string, string> = { 'content-type': 'application/json' }
   if (token) headers.token = token
-  if (route.method === 'GET') {
+  if (method === 'GET') {
     const q = queryOf(fields)
-    return { method: 'GET', url: q ? `${route.url}?${q}` : route.url, headers }
+    return { method: 'GET', url: q ? `${path}?${q}` : path, headers }
   }
-  return { method: route.method as 'POST', url: route.url, headers, payload: JSON.stringify(fields) }
+  return { method: 'POST', url: path, headers, payload: JSON.stringify(fields) }
 }
 
 function cases(
-  route: RouteAccess,
+  key: OpKey,
+  spec: OpSpec,
   op: Operation,
   token: string | undefined,
   h: Holdings,
 ): fc.Arbitrary<Case> {
-  const isGet = route.method === 'GET'
-  const { props, required } = schemaPart(route)
-  const names = Object.keys(op.fields)
-  const good = (name: string) => goodValue(op.fields[name], h, props[name]?.enum)
+  const { method, path } = splitKey(key)
+  const isGet = method === 'GET'
+  const { fields: info, required } = fieldsOf(spec)
+  const names = Object.keys(info)
+  const example = spec.example!(h)
   const headers = { 'content-type': 'application/json', ...(token ? { token } : {}) }
 
   const whole: Case[] = [
     {
       label: 'a wrong method',
-      inject: { ...request(route, token, {}), method: isGet ? 'POST' : 'GET' },
+      inject: { ...request(key, token, {}), method: isGet ? 'POST' : 'GET' },
       mustFail: true,
     },
-    { label: 'DELETE', inject: { ...request(route, token, {}), method: 'DELETE' }, mustFail: true },
+    { label: 'DELETE', inject: { ...request(key, token, {}), method: 'DELETE' }, mustFail: true },
   ]
   if (!isGet) {
     const post = (label: string, payload: string | Buffer, type = 'application/json'): Case => ({
       label,
-      inject: { method: 'POST', url: route.url, headers: { ...headers, 'content-type': type }, payload },
+      inject: { method: 'POST', url: path, headers: { ...headers, 'content-type': type }, payload },
       mustFail: true,
     })
     whole.push(
@@ -188,17 +178,17 @@ function cases(
   } else if (names.length) {
     whole.push({
       label: 'a query that does not decode',
-      inject: { method: 'GET', url: `${route.url}?${names[0]}=%ff%fe`, headers },
+      inject: { method: 'GET', url: `${path}?${names[0]}=%ff%fe`, headers },
       mustFail: true,
     })
   }
   if (required.length) {
-    whole.push({ label: 'no fields', inject: request(route, token, {}), mustFail: true })
+    whole.push({ label: 'no fields', inject: request(key, token, {}), mustFail: true })
   }
   const wholeArb = fc.constantFrom(...whole)
   if (!names.length) return wholeArb
 
-  // One field bad, the others good, missing or bad too.
+  // One field bad, the others as in the example, missing or bad too.
   const fieldArb = fc
     .tuple(
       fc.constantFrom(...names),
@@ -213,73 +203,54 @@ function cases(
       const fields: Record<string, unknown> = {}
       for (const n of names) {
         const how = others[n] ?? 'good'
-        if (how === 'good') fields[n] = good(n)
-        else if (how === 'bad') {
-          const vs = badValues(op.fields[n], isGet, op.noop?.includes(n))
+        if (how === 'good') {
+          if (n in example) fields[n] = example[n]
+        } else if (how === 'bad') {
+          const vs = badValues(info[n].kind, isGet, op.noop?.includes(n))
           fields[n] = vs[pick2 % vs.length].value
         }
       }
-      const choices = badValues(op.fields[target], isGet, op.noop?.includes(target))
+      const choices = badValues(info[target].kind, isGet, op.noop?.includes(target))
       const bad = choices[pick % choices.length]
       fields[target] = bad.value
       const shown = JSON.stringify(bad.value)?.slice(0, 40)
-      return { label: `${target} = ${shown}`, inject: request(route, token, fields), mustFail: bad.refused }
+      return { label: `${target} = ${shown}`, inject: request(key, token, fields), mustFail: bad.refused }
     })
   return fc.oneof({ arbitrary: wholeArb, weight: 1 }, { arbitrary: fieldArb, weight: 4 })
 }
 
 const CHINESE = /[\u4e00-\u9fff]/
 
-interface Caller {
-  h: Holdings
-  tokenFor(op: Operation): string | undefined
-}
-
-/** Fresh accounts per operation, so a call that succeeds (a deletion, a log-out) spoils no other. */
-function caller(): Caller {
-  const h = holdings(t)
-  const staff: Party = staffParty(t)
-  return {
-    h,
-    tokenFor(op) {
-      const who = op.who
-      if (who.kind === 'public') return undefined
-      if (who.kind === 'session') return h.buyer.token
-      const role = who.roles[0]
-      return role === 1
-        ? h.buyer.token
-        : role === 2
-          ? h.supplier.token
-          : role === 3
-            ? h.courier.token
-            : staff.token
-    },
-  }
-}
+const ops = (Object.entries(CONTRACT) as [OpKey, OpSpec][]).filter(([key]) => key !== FORM)
+const succeeded = (code: unknown) => code === 1 || code === 20001
 
 describe('bad input to every operation', () => {
-  it('every registered route has a row, and its fields are ones the route reads', () => {
-    const missing = routes.map((r) => operationKey(r.method, r.url)).filter((k) => !OPERATIONS[k])
-    expect(missing).toEqual([])
-    for (const route of routes) {
-      const { props } = schemaPart(route)
-      const op = OPERATIONS[operationKey(route.method, route.url)]
-      expect([route.url, Object.keys(op.fields).filter((f) => !(f in props))]).toEqual([route.url, []])
+  it('every operation has a row, a kind for each field and an example', () => {
+    expect(ops.map(([k]) => k).filter((k) => !OPERATIONS[k])).toEqual([])
+    for (const [key, spec] of ops) {
+      const unkinded = Object.entries(fieldsOf(spec).fields).filter(([, f]) => !f.kind)
+      expect([key, unkinded.map(([n]) => n)]).toEqual([key, []])
+      expect([key, typeof spec.example]).toEqual([key, 'function'])
     }
   })
 
-  for (const route of routes) {
-    const key = operationKey(route.method, route.url)
-    if (key === FORM) continue
+  for (const [key, spec] of ops) {
     it(
       key,
       async () => {
         const op = OPERATIONS[key]
         if (!op) throw new Error(`no row for ${key}`)
-        const { h, tokenFor } = caller()
-        const token = tokenFor(op)
+        // The start is a request that succeeds, so that a refusal below is the mutation's doing.
+        const first = holdings(t)
+        const start = await t.app.inject(requestOf(key, spec.example!(first), tokenFor(t, spec, first)))
+        const started = JSON.parse(start.body) as { code: unknown; msg: string }
+        expect(succeeded(started.code), `${key} example: ${started.msg}`).toBe(true)
+
+        // Fresh accounts per operation, so a call that succeeds (a deletion, a log-out) spoils no other.
+        const h = holdings(t)
+        const token = tokenFor(t, spec, h)
         await fc.assert(
-          fc.asyncProperty(cases(route, op, token, h), async (c) => {
+          fc.asyncProperty(cases(key, spec, op, token, h), async (c) => {
             const before = digest(t.app.db, op.counts)
             const r = await t.app.inject(c.inject)
             const what = `${key} with ${c.label}`
@@ -290,9 +261,9 @@ describe('bad input to every operation', () => {
             expect(typeof body.code, what).toBe('number')
             expect(body.msg, what).toMatch(CHINESE)
             expect(String(body.msg), what).not.toMatch(/\n\s+at |Error:|SQLITE|<html/i)
-            const succeeded = body.code === 1
-            if (c.mustFail) expect(succeeded, `${what}: ${String(body.msg)}`).toBe(false)
-            if (!succeeded || !op.writes)
+            const ok = succeeded(body.code)
+            if (c.mustFail) expect(ok, `${what}: ${String(body.msg)}`).toBe(false)
+            if (!ok || !op.writes)
               expect(digest(t.app.db, op.counts), `${what}: ${String(body.msg)}`).toBe(before)
           }),
           { seed: 14, numRuns: runs, endOnFailure: true },
