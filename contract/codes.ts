@@ -39,13 +39,6 @@ export const SHELF = { off: 0, on: 1 } as const
 /** `review_status` of goods. */
 export const REVIEW = { waiting: 0, passed: 1, refused: 2 } as const
 
-/** @deprecated the same states as `ORDER`; kept while callers move. */
-export const ORDER_STATUS = ORDER
-/** @deprecated the same states as `AFTER_SALE`. */
-export const AFTER_SALE_STATUS = AFTER_SALE
-/** @deprecated the same states as `WITHDRAWAL`. */
-export const WITHDRAWAL_STATUS = WITHDRAWAL
-
 /** `kind` of a wallet log entry; earnings are the kinds that count towards `leijishouyi`. */
 export const WALLET_KIND = {
   supplierEarning: 1,
@@ -57,3 +50,11 @@ export const WALLET_KIND = {
   adjustment: 7,
   inviteReward: 8,
 } as const
+
+/** The order list's tabs, as the app sends them. */
+/** The buyer order list's tabs and the after-sales tabs, as the app sends them. */
+export const ORDER_TABS = ['all', 'pay', 'delivery', 'deliveryy', 'finish'] as const
+export type OrderTab = (typeof ORDER_TABS)[number]
+/** The refund list's tabs: requests still open, and those refunded. */
+export const AFTER_SALE_TABS = ['apply', 'finish'] as const
+export type AfterSaleTab = (typeof AFTER_SALE_TABS)[number]

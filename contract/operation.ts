@@ -59,8 +59,28 @@ export interface ExampleWorld {
   /** A received order, not yet evaluated; `receivedItemId` is the item of its one line. */
   receivedOrderId: number
   receivedItemId: number
+  /** A started online payment of another unpaid order, and the ticket the server signed for it. */
+  paymentSn: string
+  paymentTicket: string
+  /** A part of a paid order (cash on delivery) that its supplier has not accepted yet. */
+  newSupplierOrderId: number
   /** The password of every account of the world. */
   password: string
+  /** A mobile with no account, and the account-creation SMS code just sent to it. */
+  newMobile: string
+  signupCode: string
+  /** The password-reset SMS code just sent to the buyer's mobile. */
+  resetCode: string
+  /** The supplier's invitation code. */
+  inviteCode: string
+  /** A signed-in account that has chosen no role yet, and two pictures it uploaded. */
+  newcomer: Party
+  newcomerPictures: [string, string]
+  /** A second-level category that holds the world's goods. */
+  categoryId: number
+  /** A buyers' notice and a help entry. */
+  articleId: number
+  helpId: number
 }
 
 export interface OpSpec<F extends TObject = TObject, D extends TSchema = TSchema> {
@@ -76,6 +96,8 @@ export interface OpSpec<F extends TObject = TObject, D extends TSchema = TSchema
    * it against `fields` and send it (the type stays loose: TypeScript widens literals returned here).
    */
   example?: (w: ExampleWorld) => Record<string, unknown>
+  /** Who sends the example, where not the first kind of caller the access admits. */
+  exampleBy?: 'newcomer'
   noExample?: string
 }
 

@@ -28,3 +28,7 @@ export type RefundReason = (typeof REFUND_REASONS)[number]
 export const MAX_LINE_NUM = 9999
 /** The most lines one purchase may name. */
 export const MAX_PURCHASE_LINES = 200
+
+/** `pay_way` codes of the payment ways: 1 WeChat Pay, 2 Alipay, 3 balance, 4 cash on delivery. */
+export const PAY_WAY = { wxpay: 1, alipay: 2, balance: 3, cod: 4 } as const
+export type PayWayCode = (typeof PAY_WAY)[keyof typeof PAY_WAY]

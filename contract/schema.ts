@@ -66,6 +66,12 @@ export const GoodsLines = (maxItems: number) =>
   )
 export type GoodsLines = Static<ReturnType<typeof GoodsLines>>
 
+/** `page_no` from 1 and `page_size`; both may be left out (page 1, the list's default size). */
+export const Page = {
+  page_no: Type.Optional(Positive('页码')),
+  page_size: Type.Optional(Positive('每页条数')),
+}
+
 /** The request fields of an operation; the app may send fields the server does not read. */
 export const Fields = <P extends TProperties>(props: P) => Type.Object(props)
 export const NoFields = Type.Object({})

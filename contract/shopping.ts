@@ -1,9 +1,22 @@
-// The purchase list ("进货单").
+// The purchase list ("进货单"), the buyer's delivery addresses, own coupons and purchase history.
 import { access } from './access.js'
 import { ROLE } from './codes.js'
 import { op } from './operation.js'
 import { MAX_LINE_NUM, MAX_PURCHASE_LINES } from './rules.js'
-import { Choice, Fields, Id, Int, Money, NoData, NoFields, Str, Type, type Static } from './schema.js'
+import {
+  Choice,
+  Fields,
+  Id,
+  Int,
+  Money,
+  NoData,
+  NoFields,
+  Str,
+  Text,
+  Type,
+  type Static,
+  Page,
+} from './schema.js'
 
 const { buyer } = ROLE
 
@@ -54,6 +67,89 @@ export type CartSummary = Static<typeof CartSummary>
 export const CartLineNum = Type.Object({ id: Int, goods_num: Int })
 export type CartLineNum = Static<typeof CartLineNum>
 
+/** A region id as the region picker gives it; '' until one is chosen, which the route words itself. */
+const RegionId = Type.Unsafe<number | string>({
+  type: ['integer', 'string'],
+  maxLength: 12,
+  title: '所在地区',
+  'x-kind': 'id',
+})
+
+// The form sends its whole state (and, when editing, the record it read); the region text
+// (`adddetail`) and `content` are not read: the names follow from the region ids. Every field may be
+// missing, so that the route says which one the buyer still has to fill in.
+const AddressForm = {
+  contact: Type.Optional(Text('收货人', 30)),
+  telephone: Type.Optional(Text('联系方式', 20)),
+  adddetail: Type.Optional(Text('所在地区', 120)),
+  content: Type.Optional(Text('备注', 200)),
+  is_default: Type.Optional(Choice([0, 1], '默认地址')),
+  province_id: Type.Optional(RegionId),
+  city_id: Type.Optional(RegionId),
+  district_id: Type.Optional(RegionId),
+  address: Type.Optional(Text('详细地址', 120)),
+}
+
+export const Address = Type.Object({
+  id: Int,
+  contact: Str,
+  telephone: Str,
+  province_id: Str,
+  city_id: Str,
+  district_id: Str,
+  province: Str,
+  city: Str,
+  district: Str,
+  address: Str,
+  /** 1 the default address. */
+  is_default: Int,
+})
+export type Address = Static<typeof Address>
+
+/** A coupon of the buyer's own coupon page. */
+export const MyCoupon = Type.Object({
+  id: Int,
+  /** Face value. */
+  money: Money,
+  name: Str,
+  use_condition: Str,
+  use_time_tips: Str,
+})
+export type MyCoupon = Static<typeof MyCoupon>
+
+/** A goods the buyer received before, from its latest receipt. */
+export const PurchaseHistoryEntry = Type.Object({
+  goods_id: Int,
+  /** A path on the server; the page puts the base URL in front of it. */
+  image: Str,
+  goods_name: Str,
+  goods_num: Int,
+  goods_price: Money,
+})
+export type PurchaseHistoryEntry = Static<typeof PurchaseHistoryEntry>
+
+export const PurchaseHistoryPage = Type.Object({
+  list: Type.Array(PurchaseHistoryEntry),
+  /** 1 while another page follows. */
+  more: Int,
+})
+export type PurchaseHistoryPage = Static<typeof PurchaseHistoryPage>
+
+const AddressId = Fields({ id: Id('地址') })
+
+/** An address the example world's region data knows: 北京市 北京市 东城区. */
+const exampleAddress = {
+  contact: '李四',
+  telephone: '13912345678',
+  adddetail: '北京市 北京市 东城区',
+  content: '',
+  is_default: 0,
+  province_id: '110000',
+  city_id: '110100',
+  district_id: '110101',
+  address: '东华门大街 8 号',
+} as const
+
 export { MAX_LINE_NUM }
 
 export const shoppingOps = {
@@ -94,5 +190,66 @@ export const shoppingOps = {
     fields: NoFields,
     data: CartSummary,
     example: () => ({}),
+  }),
+  'POST /api/user_address/lists': op({
+    summary: "the buyer's addresses, the default first",
+    access: access.roles(buyer),
+    fields: NoFields,
+    data: Type.Array(Address),
+    example: () => ({}),
+  }),
+  'GET /api/user_address/detail': op({
+    summary: "one of the buyer's addresses",
+    access: access.roles(buyer),
+    fields: AddressId,
+    data: Address,
+    owns: 'address',
+    example: (w) => ({ id: w.addressId }),
+  }),
+  'POST /api/user_address/add': op({
+    summary: 'adds an address; a default one takes the mark from the former',
+    access: access.roles(buyer),
+    fields: Fields(AddressForm),
+    data: Type.Object({ id: Int }),
+    example: () => ({ ...exampleAddress }),
+  }),
+  'POST /api/user_address/update': op({
+    summary: 'rewrites an address from the whole form',
+    access: access.roles(buyer),
+    fields: Fields({ id: Id('地址'), ...AddressForm }),
+    data: NoData,
+    owns: 'address',
+    example: (w) => ({ ...exampleAddress, id: w.addressId, is_default: 1 }),
+  }),
+  'POST /api/user_address/setDefault': op({
+    summary: 'makes an address the default',
+    access: access.roles(buyer),
+    fields: AddressId,
+    data: NoData,
+    owns: 'address',
+    example: (w) => ({ id: w.addressId }),
+  }),
+  'POST /api/user_address/del': op({
+    summary: 'deletes an address; the newest left becomes the default',
+    access: access.roles(buyer),
+    fields: AddressId,
+    data: NoData,
+    owns: 'address',
+    example: (w) => ({ id: w.addressId }),
+  }),
+  // A buyer under review may look at the coupons; only checkout uses them.
+  'GET /api/coupon/myCoupon': op({
+    summary: "the buyer's coupons of one tab: 0 not used, 1 used, 2 expired",
+    access: access.roles(buyer),
+    fields: Fields({ type: Type.Optional(Choice([0, 1, 2], '优惠券类型')) }),
+    data: Type.Array(MyCoupon),
+    example: () => ({ type: 0 }),
+  }),
+  'GET /api/order/changgou': op({
+    summary: 'the goods the buyer received before, one entry each, newest first',
+    access: access.roles(buyer),
+    fields: Fields(Page),
+    data: PurchaseHistoryPage,
+    example: () => ({ page_no: 1, page_size: 15 }),
   }),
 }

@@ -6,12 +6,11 @@ import { deliveryApi } from '@/api/deliveryApi'
 import { VERSION_NAME } from '@/config'
 import { homeOf, session, statusOf } from '@/session'
 import { compareVersions, isVersionText } from '@/utils/tools'
+import { ignore } from '@/common/common'
 
 /** The platform's back-press hint at a top-level page; the app never shows it. */
 export const EXIT_HINT = '再按一次退出应用'
 export const UPDATE_CONTENT = '提示: 取消升级可能会影响您的正常使用！'
-
-const ignore = () => {}
 
 export function launch(): void {
   platform.app.onPlatformMessage((text) => {

@@ -1,5 +1,5 @@
 import type { Db } from './database.js'
-import { AFTER_SALE_STATUS, ORDER_STATUS, WALLET_KIND, WITHDRAWAL_STATUS } from '../domain/codes.js'
+import { AFTER_SALE, ORDER, WALLET_KIND, WITHDRAWAL } from '../domain/codes.js'
 import { ACCOUNT_STATE } from '../../contract/codes.js'
 
 export interface AccountRow {
@@ -85,20 +85,20 @@ export type AccountFigures = BuyerFigures & EarnerFigures
 /** `BuyerFigures` of account `@id`, in their order. */
 export const BUYER_FIGURES_SQL = `SELECT
    (SELECT COUNT(*) FROM orders WHERE buyer_id = @id AND buyer_deleted = 0
-      AND order_status = ${ORDER_STATUS.unpaid}),
+      AND order_status = ${ORDER.unpaid}),
    (SELECT COUNT(*) FROM orders WHERE buyer_id = @id AND buyer_deleted = 0
-      AND order_status = ${ORDER_STATUS.paid}),
+      AND order_status = ${ORDER.paid}),
    (SELECT COUNT(*) FROM orders WHERE buyer_id = @id AND buyer_deleted = 0
-      AND order_status = ${ORDER_STATUS.shipped}),
+      AND order_status = ${ORDER.shipped}),
    (SELECT COUNT(*) FROM orders WHERE buyer_id = @id AND buyer_deleted = 0
-      AND order_status = ${ORDER_STATUS.completed} AND is_comment = 0),
+      AND order_status = ${ORDER.completed} AND is_comment = 0),
    (SELECT COUNT(*) FROM after_sales WHERE buyer_id = @id
-      AND status IN (${AFTER_SALE_STATUS.applied}, ${AFTER_SALE_STATUS.processing}))`
+      AND status IN (${AFTER_SALE.applied}, ${AFTER_SALE.processing}))`
 
 /** `EarnerFigures` of account `@id`, in their order. */
 export const EARNER_FIGURES_SQL = `SELECT
    (SELECT COALESCE(SUM(money), 0) FROM withdrawals WHERE account_id = @id
-      AND status = ${WITHDRAWAL_STATUS.paid}),
+      AND status = ${WITHDRAWAL.paid}),
    (SELECT COALESCE(SUM(change_amount), 0) FROM wallet_log WHERE account_id = @id
       AND kind IN (${WALLET_KIND.supplierEarning}, ${WALLET_KIND.deliveryEarning}))`
 

@@ -3,14 +3,17 @@
 import type { Db } from './database.js'
 import type { AfterSaleRow, OrderRow } from './order-road-repository.js'
 import { pageOf, type Page } from './paging.js'
-import { AFTER_SALE, COUPON, ORDER } from '../../contract/codes.js'
+import {
+  AFTER_SALE,
+  AFTER_SALE_TABS,
+  COUPON,
+  ORDER,
+  ORDER_TABS,
+  type AfterSaleTab,
+  type OrderTab,
+} from '../../contract/codes.js'
 
-/** The buyer order list's tabs, as the app sends them. */
-export const ORDER_TABS = ['all', 'pay', 'delivery', 'deliveryy', 'finish'] as const
-export type OrderTab = (typeof ORDER_TABS)[number]
-
-export const AFTER_SALE_TABS = ['apply', 'finish'] as const
-export type AfterSaleTab = (typeof AFTER_SALE_TABS)[number]
+export { AFTER_SALE_TABS, ORDER_TABS, type AfterSaleTab, type OrderTab }
 
 export interface PaymentWayRow {
   id: number

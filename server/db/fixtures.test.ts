@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { ACCOUNT_STATE, ORDER_STATUS, ROLE } from '../domain/codes.js'
+import { ACCOUNT_STATE, ORDER, ROLE } from '../domain/codes.js'
 import { startTestApp, type TestApp } from '../test-helper.js'
 
 let t: TestApp
@@ -89,7 +89,7 @@ describe('fixtures', () => {
     const a = f.goods({ items: [{ price: 1000, supply_price: 800 }] })
     const b = f.goods({ items: [{ price: 250, supply_price: 200 }] })
     const order = f.order({
-      order_status: ORDER_STATUS.shipped,
+      order_status: ORDER.shipped,
       supplier_status: 2,
       delivery_fee: 500,
       lines: [
@@ -100,7 +100,7 @@ describe('fixtures', () => {
     expect(
       row('SELECT order_status, goods_price, order_amount, buyer_id FROM orders WHERE id = ?', order.id),
     ).toEqual({
-      order_status: ORDER_STATUS.shipped,
+      order_status: ORDER.shipped,
       goods_price: 2750,
       order_amount: 3250,
       buyer_id: order.buyer_id,
@@ -120,7 +120,7 @@ describe('fixtures', () => {
 
   it('counts a fixture order in the buyer’s figures', async () => {
     const buyer = t.fixtures.buyer()
-    t.fixtures.order({ buyer_id: buyer.id, order_status: ORDER_STATUS.unpaid })
+    t.fixtures.order({ buyer_id: buyer.id, order_status: ORDER.unpaid })
     const me = await t.post('/api/user/center', {}, t.loginAs(buyer))
     expect(me.body.data.wait_pay).toBe(1)
   })

@@ -1,7 +1,7 @@
 // Small records for tests, each with defaults and overrides, each returning its ids. Money is fen,
 // times are Unix seconds. Every account gets the same password, hashed once.
 import type { PasswordHash } from '../auth/password.js'
-import { ACCOUNT_STATE, ORDER_STATUS, ROLE } from '../domain/codes.js'
+import { ACCOUNT_STATE, ORDER, ROLE } from '../domain/codes.js'
 import { unixNow } from '../domain/format.js'
 import type { Db } from './database.js'
 
@@ -312,9 +312,9 @@ export function createFixtures(db: Db, password: PasswordHash, clock: () => numb
           if (!item) throw new Error(`order fixture: no goods item ${l.item_id}`)
           return { ...item, item_id: l.item_id, goods_num: l.goods_num ?? 1 }
         })
-        const status = o.order_status ?? ORDER_STATUS.paid
+        const status = o.order_status ?? ORDER.paid
         const created_at = o.created_at ?? clock()
-        const at = (from: number) => (status >= from && status !== ORDER_STATUS.closed ? created_at : null)
+        const at = (from: number) => (status >= from && status !== ORDER.closed ? created_at : null)
         const goods_price = lines.reduce((sum, l) => sum + l.price * l.goods_num, 0)
         const delivery_fee = o.delivery_fee ?? 0
         const discount_amount = o.discount_amount ?? 0
@@ -334,10 +334,10 @@ export function createFixtures(db: Db, password: PasswordHash, clock: () => numb
             is_comment: o.is_comment ?? 0,
             created_at,
             cancel_deadline: created_at + UNPAID_CANCEL_S,
-            paid_at: at(ORDER_STATUS.paid),
-            shipped_at: at(ORDER_STATUS.shipped),
-            completed_at: at(ORDER_STATUS.completed),
-            closed_at: status === ORDER_STATUS.closed ? created_at : null,
+            paid_at: at(ORDER.paid),
+            shipped_at: at(ORDER.shipped),
+            completed_at: at(ORDER.completed),
+            closed_at: status === ORDER.closed ? created_at : null,
           }),
         )
         const suppliers = [...new Set(lines.map((l) => l.supplier_id))]

@@ -1,4 +1,4 @@
-import { ORDER_STATUS } from '../domain/codes.js'
+import { ORDER } from '../domain/codes.js'
 import { LINE } from '../domain/lifecycle.js'
 import type { Db } from './database.js'
 import { pageOf, type Page, type PageRows } from './paging.js'
@@ -23,7 +23,7 @@ export function purchaseHistoryRepository(db: Db) {
        FROM orders o
        JOIN order_goods og ON og.order_id = o.id
        JOIN goods g ON g.id = og.goods_id AND g.deleted_at IS NULL
-       WHERE o.buyer_id = @buyer AND o.order_status = ${ORDER_STATUS.completed}
+       WHERE o.buyer_id = @buyer AND o.order_status = ${ORDER.completed}
          AND og.refund_status <> ${LINE.refunded}
      )
      SELECT goods_id, image, goods_name, goods_num, goods_price FROM lines

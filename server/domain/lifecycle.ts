@@ -17,6 +17,7 @@ import {
 import { WALLET_KIND } from './codes.js'
 import { DomainError } from './errors.js'
 import { AFTER_SALE, DELIVERY, LINE, ORDER, PART, PAYMENT, PICKUP, WITHDRAWAL } from '../../contract/codes.js'
+import { PAY_WAY } from '../../contract/rules.js'
 import { shanghaiTime, unixNow } from './format.js'
 import { priceOrder, zhunshiTerms, type PricedOrder, type PricingInput } from './pricing.js'
 
@@ -208,7 +209,7 @@ export interface RoadConfig {
 const DEFAULTS: RoadConfig = { cancelMinutes: 30, courierFee: 500, poundagePercent: 0 }
 
 /** `pay_way` codes: 1 WeChat Pay, 2 Alipay, 3 balance, 4 cash on delivery. */
-export const PAY_WAY = { wxpay: 1, alipay: 2, balance: 3, cod: 4 } as const
+export { PAY_WAY }
 const PROVIDER: Record<number, string> = { 1: 'wxpay', 2: 'alipay', 3: 'balance', 4: 'cod' }
 
 export interface ClockOptions {

@@ -16,7 +16,7 @@ export function goodsCard(row: GoodsCardRow, publicUrl: string) {
     danwei: row.danwei,
     is_quehuo: row.is_quehuo,
     gwc_count: row.cart_num ?? 0,
-    gwc_id: row.cart_id ?? '',
+    gwc_id: row.cart_id ?? ('' as const),
   }
 }
 

@@ -5,55 +5,12 @@ import type {
   EarnerFigures,
   SessionAccount,
 } from '../db/accounts-repository.js'
-import { INTEGER, STRING, type ObjectSchema } from '../http/reply-schema.js'
+import type { User } from '../../contract/account.js'
 import { ROLE } from './codes.js'
 import { pictureUrl, yuan } from './format.js'
 
 /** The user record of the login reply (plus `token`) and of the user centre. */
-export interface UserRecord {
-  id: number
-  group_id: number
-  disable: number
-  avatar: string
-  nickname: string
-  mobile: string
-  user_money: string
-  wait_pay: number
-  wait_delivery: number
-  wait_take: number
-  wait_comment: number
-  /** Suppliers and couriers: amount withdrawn. Buyers: the open after-sales, shown on their "退款/售后" entry. */
-  yitixian: string | number
-  leijishouyi: string
-  distribution_code: string
-  is_yingye: number
-  dy_encode: string
-  dy_checksum: string
-}
-
-/** The user record as a response schema: every field of `UserRecord`, in its order. */
-export const USER_RECORD_SCHEMA = {
-  type: 'object',
-  properties: {
-    id: INTEGER,
-    group_id: INTEGER,
-    disable: INTEGER,
-    avatar: STRING,
-    nickname: STRING,
-    mobile: STRING,
-    user_money: STRING,
-    wait_pay: INTEGER,
-    wait_delivery: INTEGER,
-    wait_take: INTEGER,
-    wait_comment: INTEGER,
-    yitixian: { type: ['string', 'integer'] },
-    leijishouyi: STRING,
-    distribution_code: STRING,
-    is_yingye: INTEGER,
-    dy_encode: STRING,
-    dy_checksum: STRING,
-  } satisfies Record<keyof UserRecord, object>,
-} satisfies ObjectSchema
+export type UserRecord = User
 
 const NO_BUYER_FIGURES: BuyerFigures = {
   wait_pay: 0,

@@ -1,13 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { access } from '../auth/access.js'
 import { startTestApp, type TestApp } from '../test-helper.js'
-import { idField, naturalField, toInt, yuanField } from './fields.js'
+import { Id, Natural, Yuan } from '../../contract/schema.js'
+import { toInt } from './fields.js'
 
 let t: TestApp
 beforeAll(async () => {
   const schema = {
     type: 'object',
-    properties: { id: idField('地址'), type: naturalField('类型'), money: yuanField('金额') },
+    properties: { id: Id('地址'), type: Natural('类型'), money: Yuan('金额') },
   }
   t = await startTestApp(
     {},

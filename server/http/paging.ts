@@ -4,7 +4,7 @@
 // which ends a list at the first short page, stays right. Anything else (not a whole number, 0,
 // negative, "02") is refused with "参数错误：页码格式不正确" / "参数错误：每页条数格式不正确".
 import type { Page, PageRows } from '../db/paging.js'
-import { POSITIVE_TEXT, positiveField } from './fields.js'
+import { POSITIVE_TEXT } from '../../contract/schema.js'
 import { MSG, refuse } from './reply.js'
 
 export const FIRST_PAGE = 1
@@ -16,12 +16,6 @@ export interface PageLimits {
   /** A list that must come whole in one reply may raise the cap. */
   maxSize?: number
 }
-
-/** Schema properties for the two fields; they refuse the same values as `readPage`, earlier. */
-export const PAGE_FIELDS = {
-  page_no: positiveField('页码'),
-  page_size: positiveField('每页条数'),
-} as const
 
 const POSITIVE = new RegExp(POSITIVE_TEXT)
 

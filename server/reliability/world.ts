@@ -2,10 +2,14 @@
 // walked to where every role has something to act on, and a digest of every table.
 import { createHash } from 'node:crypto'
 import type { Db } from '../db/database.js'
-import { ROLE } from '../domain/codes.js'
+import { ACCOUNT_STATE, ROLE } from '../domain/codes.js'
 import { PAY_WAY } from '../domain/lifecycle.js'
+import { sandboxOrder } from '../domain/sandbox-pay.js'
+import { issueSmsCode } from '../domain/sms-codes.js'
+import type { SmsTemplate } from '../adapters/sms.js'
 import type { TestApp } from '../test-helper.js'
-import type { ExampleWorld } from '../../contract/operation.js'
+import type { InjectOptions } from 'fastify'
+import { splitKey, type ExampleWorld, type OpKey, type OpSpec } from '../../contract/operation.js'
 
 /** A digest of every row of every table, except those named. */
 export function digest(db: Db, except: readonly string[] = []): string {
@@ -38,6 +42,7 @@ export interface Holdings extends ExampleWorld {
   buyer: Party
   supplier: Party
   courier: Party
+  newcomer: Party
 }
 
 const party = (t: TestApp, account: { id: number }): Party => {
@@ -131,17 +136,100 @@ export function holdings(t: TestApp): Holdings {
     road.repo.deliveryOfOrder(receivedOrderId)!.id,
   )
   road.confirmReceipt(me, receivedOrderId)
+  // A part its supplier has still to accept; the supplier's printer and bank card are bound, and the
+  // received order has earned it a balance.
+  const waiting = orderOf(PAY_WAY.cod)
+  road.startPayment(me, waiting.id)
+  const newSupplierOrderId = road.repo.supplierOrders(waiting.id)[0].id
+  t.app.repos.supplier.setPrinter(supplier.id, 'AB12CD34', '9f8e7d', t.app.now())
+  t.app.repos.registrations.bindBank(
+    supplier.id,
+    {
+      name: '王丰收',
+      id_number: '310101198001010011',
+      bank_of_deposit: '中国工商银行',
+      deposit_number: '6222020200112233445',
+    },
+    t.app.now(),
+  )
+  // An online payment started and not yet confirmed, with the ticket the server signed for it.
+  const paying = orderOf(PAY_WAY.alipay)
+  const started = road.startPayment(me, paying.id)
+  if (started.kind !== 'online') throw new Error('an Alipay order starts an online payment')
+  const paymentSn = started.out_trade_no
+  const { ticket: paymentTicket } = sandboxOrder(
+    t.app.settings.paymentSecret,
+    started.provider,
+    paymentSn,
+    started.amount,
+    '',
+  )
   // After the orders, which take their items off the purchase list.
   const cartLineId = f.cartLine(buyer.id, goods.itemIds[0], { goods_num: 3 })
   const orderSn = db.prepare('SELECT order_sn FROM orders WHERE id = ?').pluck().get(order.id) as string
 
+  // SMS codes as the gateway would deliver them: one for a mobile without an account, one for the
+  // buyer's password reset.
+  const smsCode = (mobile: string, template: SmsTemplate): string => {
+    let sent = ''
+    issueSmsCode(t.app.repos, { send: (m) => void (sent = m.code) }, mobile, template, t.app.now())
+    return sent
+  }
+  const newMobile = `137${String(buyer.id).padStart(8, '0')}`
+  const buyerMobile = db.prepare('SELECT mobile FROM accounts WHERE id = ?').pluck().get(buyer.id) as string
+  const inviteCode = db
+    .prepare('SELECT distribution_code FROM accounts WHERE id = ?')
+    .pluck()
+    .get(supplier.id) as string
+  // The storefront's records: the goods under a category, a buyers' notice and a help entry.
+  const categoryId = f.category({ parent_id: f.category() })
+  db.prepare(
+    `UPDATE goods SET category_id = ?, first_category_id = (SELECT parent_id FROM categories WHERE id = ?)
+     WHERE id = ?`,
+  ).run(categoryId, categoryId, goods.id)
+  const articleId = Number(
+    db
+      .prepare(
+        `INSERT INTO articles (audience, title, synopsis, content, created_at)
+         VALUES (0, '开业公告', '', '<p>欢迎</p>', ?)`,
+      )
+      .run(t.app.now()).lastInsertRowid,
+  )
+  t.app.repos.help.add('如何下单？', '加入进货单后结算即可。', 0)
+  const helpId = db.prepare('SELECT MAX(id) FROM help_entries').pluck().get() as number
+
+  const newcomer = f.account({ group_id: ROLE.none, disable: ACCOUNT_STATE.reviewing })
+  const picture = (name: string) => {
+    const path = `uploads/${newcomer.id}-${name}.png`
+    t.app.repos.uploads.create({
+      owner_id: newcomer.id,
+      path,
+      mime: 'image/png',
+      size: 68,
+      created_at: t.app.now(),
+    })
+    return path
+  }
+
   return {
     password: t.password,
+    newcomer: party(t, newcomer),
+    newcomerPictures: [picture('front'), picture('back')],
+    newMobile,
+    signupCode: smsCode(newMobile, 'ZCYZ'),
+    resetCode: smsCode(buyerMobile, 'ZHMM'),
+    inviteCode,
+    categoryId,
+    articleId,
+    helpId,
     orderSn,
     unpaidOrderId: unpaid.id,
     shippedOrderId,
     receivedOrderId,
     receivedItemId: goods.itemIds[0],
+    newSupplierOrderId,
+    paymentSn,
+    paymentTicket,
     cartLineId,
     addressId: address,
     buyer: party(t, buyer),
@@ -163,3 +251,33 @@ export function holdings(t: TestApp): Holdings {
 
 /** A signed-in staff account (the service desk). */
 export const staffParty = (t: TestApp): Party => party(t, t.fixtures.account({ group_id: ROLE.staff }))
+
+/** The token of the first kind of caller the operation admits. */
+export function tokenFor(t: TestApp, spec: OpSpec, h: Holdings): string | undefined {
+  const rule = spec.access.kind === 'form' ? spec.access.rule : spec.access
+  if (spec.exampleBy === 'newcomer') return h.newcomer.token
+  if (rule.kind === 'public') return undefined
+  if (rule.kind === 'session') return h.buyer.token
+  const role = rule.roles[0]
+  if (role === 1) return h.buyer.token
+  if (role === 2) return h.supplier.token
+  if (role === 3) return h.courier.token
+  return staffParty(t).token
+}
+
+/** The request of `fields` as the app sends it: a query for GET, a JSON body for POST. */
+export function requestOf(key: OpKey, fields: Record<string, unknown>, token?: string): InjectOptions {
+  const { method, path } = splitKey(key)
+  const headers: Record<string, string> = { 'content-type': 'application/json' }
+  if (token) headers.token = token
+  if (method === 'GET') {
+    const q = new URLSearchParams(
+      Object.entries(fields).map(([k, v]): [string, string] => [
+        k,
+        typeof v === 'object' ? JSON.stringify(v) : String(v),
+      ]),
+    ).toString()
+    return { method, url: q ? `${path}?${q}` : path, headers }
+  }
+  return { method, url: path, headers, payload: JSON.stringify(fields) }
+}

@@ -24,8 +24,14 @@ export function codeIs(code: unknown, ...wanted: number[]): boolean {
   return wanted.some((w) => w === n)
 }
 
-/** Codes 1 and 20001 are success; every caller asks this one question. */
+/** Codes 1 and 20001 are success: the wrapper resolves both. */
 export const succeeded = (reply: { code: unknown }): boolean => codeIs(reply.code, 1, 20001)
+
+/**
+ * What pages act on: a reply with code 1. A 20001 reply completes the call, but the pages leave
+ * it be; every page asks this one question.
+ */
+export const isDone = (reply: { code?: unknown } | null | undefined): boolean => codeIs(reply?.code, 1)
 
 export function isReply(body: unknown): body is Reply {
   return typeof body === 'object' && body !== null && !Array.isArray(body) && 'code' in body

@@ -1,36 +1,18 @@
 // The courier's orders and notices, and the customer-service number.
-import { request } from './config'
-import type {
-  CourierCounts,
-  CourierNews,
-  DeliveryListFields,
-  DeliveryDetail,
-  DeliveryPage,
-  DeliveryStateFields,
-  IdFields,
-  NoData,
-  OrderSnFields,
-  Paged,
-  PickupListFields,
-  PickupDetail,
-  PickupOrder,
-  ServicePhone,
-  SystemNotice,
-  SystemNoticeFields,
-} from './types'
+import { operation } from './config'
 
 export const deliveryApi = {
   /** The page is `data` itself. */
-  getqulist: (d: PickupListFields) => request<PickupOrder[]>('/api/delivery/order_peisong_list', d, 'get'),
-  getsonglist: (d: DeliveryListFields) => request<DeliveryPage>('/api/delivery/order_list', d, 'get'),
-  getnum: () => request<CourierCounts>('/api/delivery/order_tongji', undefined, 'get'),
-  getnews: () => request<CourierNews>('/api/delivery/order_count', undefined, 'get'),
-  jiedan: (d: IdFields) => request<NoData>('/api/delivery/order_peisong_save', d, 'post'),
-  editdetail: (d: DeliveryStateFields) => request<NoData>('/api/delivery/order_save', d, 'post'),
-  getqudetail: (d: OrderSnFields) => request<PickupDetail>('/api/delivery/order_peisong_details', d, 'get'),
-  getsongdetail: (d: OrderSnFields) => request<DeliveryDetail>('/api/delivery/order_details', d, 'get'),
-  news: (d: SystemNoticeFields) => request<Paged<SystemNotice>>('/api/notice/lists', d, 'get'),
-  getkefu: () => request<ServicePhone>('/api/service/lists', undefined, 'get'),
+  getqulist: operation('GET /api/delivery/order_peisong_list'),
+  getsonglist: operation('GET /api/delivery/order_list'),
+  getnum: operation('GET /api/delivery/order_tongji'),
+  getnews: operation('GET /api/delivery/order_count'),
+  jiedan: operation('POST /api/delivery/order_peisong_save'),
+  editdetail: operation('POST /api/delivery/order_save'),
+  getqudetail: operation('GET /api/delivery/order_peisong_details'),
+  getsongdetail: operation('GET /api/delivery/order_details'),
+  news: operation('GET /api/notice/lists'),
+  getkefu: operation('GET /api/service/lists'),
 }
 
 export default deliveryApi

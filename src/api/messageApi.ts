@@ -1,21 +1,12 @@
 // The customer-service conversation and the help answers.
-import { request } from './config'
-import type {
-  ChatGoods,
-  Conversation,
-  CreateChatFields,
-  GoodsIdFields,
-  HelpAnswer,
-  HelpEntry,
-  IdFields,
-  Paged,
-} from './types'
+import { operation } from './config'
 
 export const messageApi = {
-  createchat: (d: CreateChatFields) => request<Conversation>('/api/message/add_chat_lts', d, 'post'),
-  getlst: () => request<Paged<HelpEntry>>('/api/help/lists', undefined, 'get'),
-  getdetail: (d: IdFields) => request<HelpAnswer>('/api/help/detail', d, 'get'),
-  getgoods: (d: GoodsIdFields) => request<ChatGoods>('/api/goods/getGoodsDetail', d, 'get'),
+  createchat: operation('POST /api/message/add_chat_lts'),
+  getlst: operation('GET /api/help/lists'),
+  getdetail: operation('GET /api/help/detail'),
+  /** The goods card's copy of a goods: the same operation as the goods detail. */
+  getgoods: operation('GET /api/goods/getGoodsDetail'),
 }
 
 export default messageApi

@@ -1,28 +1,14 @@
 // The supplier's dashboard, goods and orders. The edits are GETs; their fields travel in the query.
-import { request } from './config'
-import type {
-  EditGoodsFields,
-  EditOrderFields,
-  IdFields,
-  NoData,
-  OrderSnFields,
-  SupplierGoods,
-  SupplierGoodsPage,
-  SupplierGoodsListFields,
-  SupplierHome,
-  SupplierOrderDetail,
-  SupplierOrderListFields,
-  SupplierOrderPage,
-} from './types'
+import { operation } from './config'
 
 export const supplierApi = {
-  gethome: () => request<SupplierHome>('/api/supplier/index_count', undefined, 'post'),
-  goodslist: (d: SupplierGoodsListFields) => request<SupplierGoodsPage>('/api/supplier/goods_list', d, 'get'),
-  goodsdetail: (d: IdFields) => request<SupplierGoods>('/api/supplier/goods_detailes', d, 'get'),
-  editgoods: (d: EditGoodsFields) => request<NoData>('/api/supplier/goods_edit', d, 'get'),
-  getorder: (d: SupplierOrderListFields) => request<SupplierOrderPage>('/api/supplier/order_list', d, 'get'),
-  orderdetail: (d: OrderSnFields) => request<SupplierOrderDetail>('/api/supplier/order_details', d, 'get'),
-  editorder: (d: EditOrderFields) => request<NoData>('/api/supplier/order_save', d, 'get'),
+  gethome: operation('POST /api/supplier/index_count'),
+  goodslist: operation('GET /api/supplier/goods_list'),
+  goodsdetail: operation('GET /api/supplier/goods_detailes'),
+  editgoods: operation('GET /api/supplier/goods_edit'),
+  getorder: operation('GET /api/supplier/order_list'),
+  orderdetail: operation('GET /api/supplier/order_details'),
+  editorder: operation('GET /api/supplier/order_save'),
 }
 
 export default supplierApi

@@ -12,13 +12,11 @@ describe('history records', () => {
 
   it('marks own messages and takes the kind as msgType', () => {
     const [mine, theirs] = fromHistory(
-      [
-        stored({ id: 2, sender_id: 1, reciver_id: 12, type: 2, img: 'p' }),
-        stored({ id: 1, sender_id: '12' }),
-      ],
-      12,
+      [stored({ id: 2, sender_id: 1, reciver_id: 12, type: 2, img: 'p' }), stored({ id: 1, sender_id: 12 })],
+      // The session may keep the account id as text.
+      '12',
     )
-    expect(mine).toMatchObject({ type: 1, msgType: 1, sender_id: '12' })
+    expect(mine).toMatchObject({ type: 1, msgType: 1, sender_id: 12 })
     expect(theirs).toMatchObject({ type: 0, msgType: 2, img: 'p' })
   })
 

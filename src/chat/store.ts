@@ -4,7 +4,8 @@ import { platform } from '@/platform'
 import { BASE_URL, NETWORK_TIMEOUT_MS } from '@/config'
 import { isReply, type Reply } from '@/api/config'
 import { session } from '@/session'
-import type { AddMsgReply, Id, Money, StoredMessage } from '@/api/types'
+import type { Id, Money } from '@/api/types'
+import type { DataOf, FieldsOf } from '@contract/index'
 
 export const ADD_MSG_PATH = '/api/message/add_msg'
 export const HISTORY_PATH = '/api/message/chat_lts_id'
@@ -53,7 +54,11 @@ export type AddMsgBody =
       order_sn: string
     })
 
-export const addMsg = (body: AddMsgBody) => direct<AddMsgReply>(ADD_MSG_PATH, body)
+type AddMsg = 'POST /api/message/add_msg'
+type History = 'POST /api/message/chat_lts_id'
+
+export const addMsg = (body: AddMsgBody) =>
+  direct<DataOf<AddMsg>>(ADD_MSG_PATH, body satisfies FieldsOf<AddMsg>)
 
 export const historyPage = (body: { userid: Id; shopid: 1; page: number; id: Id }) =>
-  direct<StoredMessage[]>(HISTORY_PATH, body)
+  direct<DataOf<History>>(HISTORY_PATH, body satisfies FieldsOf<History>)

@@ -3,10 +3,15 @@ import { platform } from '@/platform'
 import { BASE_URL, NETWORK_TIMEOUT_MS } from '@/config'
 import { TAB_ITEMS } from '@/pages'
 import { session } from '@/session'
+import { isMobile } from '@contract/rules'
+import type { Upload } from '@contract/account'
 
 export const TAP_GUARD_MS = 5000
 export const UPLOAD_PATH = '/api/file/formimage'
 export const UPLOAD_LOADING = '上传中'
+
+/** For a call whose failure the request wrapper has already shown: nothing more to do. */
+export const ignore = (): void => {}
 
 /** Shows the tab items of one role (1 buyer, 2 supplier, 3 courier) and hides the others. */
 export function settab(role: unknown): void {
@@ -15,19 +20,11 @@ export function settab(role: unknown): void {
   for (const item of TAB_ITEMS) platform.tabBar.setItemVisible(item.index, item.role === r)
 }
 
-// 11 digits with a mainland mobile prefix; nothing before or after.
-const MOBILE = /^1(?:3\d|4[014-9]|5[0-35-9]|6[2567]|7[0-8]|8\d|9[0-35-9])\d{8}$/
+/** 11 digits with a mainland mobile prefix, the rule the server checks too. */
+export const ismobile = isMobile
 
-export function ismobile(text: unknown): boolean {
-  return typeof text === 'string' && MOBILE.test(text)
-}
-
-export interface UploadedFile {
-  /** The stored path, relative to the server base URL; what records keep. */
-  base_url: string
-  /** The full address. */
-  url: string
-}
+/** `base_url` the stored path that records keep, relative to the server base URL; `url` the full address. */
+export type UploadedFile = Upload
 
 /** The server's answer as it came; a refused upload (or an expired token) carries no data. */
 export interface UploadReply {

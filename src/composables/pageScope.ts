@@ -2,7 +2,7 @@
 // listeners. A model makes one scope and calls `dispose` from its `onUnload`.
 import { platform } from '@/platform'
 import { onEvent, type AppEventHandler, type AppEventName } from '@/events'
-import { codeIs } from '@/api/config'
+import { isDone } from '@/api/config'
 
 /** The pause between a success toast and the navigation that follows it. */
 export const TOAST_PAUSE_MS = 1000
@@ -101,7 +101,7 @@ export function replyThenGo(
   scope?: PageScope,
 ): boolean {
   const msg = typeof res.msg === 'string' ? res.msg : ''
-  if (!codeIs(res.code, 1)) {
+  if (!isDone(res)) {
     if (msg) platform.ui.toast({ title: msg, icon: 'none' })
     return false
   }

@@ -2,7 +2,7 @@
 // reply (a short page, `more` 0, the total `count`), a failed page asked again on the next call,
 // and replies of an earlier reset dropped, so a late answer never lands in the new list.
 import { reactive } from 'vue'
-import { codeIs, type Reply } from '@/api/config'
+import { isDone, type Reply } from '@/api/config'
 
 /** Where a reply carries its page: `data.list`, `data.lists`, or `data` itself. */
 export type PageKey = 'list' | 'lists' | 'data'
@@ -110,7 +110,7 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
       (reply) => {
         if (mine !== generation) return
         // Only code 1 carries a page; anything else leaves page and load as they were.
-        if (codeIs(reply?.code, 1)) accept(reply)
+        if (isDone(reply)) accept(reply)
       },
       () => {
         // The request wrapper has shown the message; the same page is asked again next time.

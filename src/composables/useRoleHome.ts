@@ -3,8 +3,8 @@
 // account, hiding the tab bar and opening the review dialog while it is not enabled); a pull-down's
 // indicator stops 500 ms later, whatever the replies.
 import { platform } from '@/platform'
-import { settab } from '@/common/common'
-import { codeIs } from '@/api/config'
+import { settab, ignore } from '@/common/common'
+import { isDone } from '@/api/config'
 import { userApi } from '@/api/userApi'
 import { PULL_STOP_MS } from '@/pages'
 import type { Role } from '@/session'
@@ -23,8 +23,6 @@ export interface RoleHomeOptions {
   onUser?: (user: User) => void
 }
 
-const ignore = () => {}
-
 export function createRoleHome(role: Role, options: RoleHomeOptions = {}) {
   const scope = createPageScope()
   const check: ReviewCheck | null = options.review ? createReviewCheck() : null
@@ -33,7 +31,7 @@ export function createRoleHome(role: Role, options: RoleHomeOptions = {}) {
     if (check) {
       // A failed check changes nothing: tab bar, dialog and `status` stay as they were.
       userApi.getuser().then((res) => {
-        if (!codeIs(res.code, 1)) return
+        if (!isDone(res)) return
         check.apply(res.data)
         if (res.data && typeof res.data === 'object') options.onUser?.(res.data)
       }, ignore)

@@ -7,7 +7,7 @@
 import { computed, reactive } from 'vue'
 import { platform } from '@/platform'
 import { accountApi } from '@/api/accountApi'
-import { codeIs } from '@/api/config'
+import { isDone } from '@/api/config'
 import type { SmsKey } from '@/api/types'
 import { ismobile } from '@/common/common'
 import type { PageScope } from './pageScope'
@@ -51,7 +51,7 @@ export function createSmsCountdown(kind: SmsCountdownKind, scope: PageScope) {
     if (kind === 'tap') state.time = SMS_COUNTDOWN_S
     accountApi.send({ key, mobile }).then(
       (res) => {
-        const accepted = codeIs(res.code, 1)
+        const accepted = isDone(res)
         if (kind !== 'popup' || accepted) toast(res.msg)
         if (accepted) count()
         else if (kind === 'tap') state.time = 0

@@ -1,6 +1,6 @@
 // The buyer pages' approval flag: fetch the account, store `status` (true exactly when `disable` is
 // 0) and hand the stored value to the page. A failed fetch leaves the stored flag as it was.
-import { codeIs } from '@/api/config'
+import { isDone } from '@/api/config'
 import { userApi } from '@/api/userApi'
 import { session, statusOf } from '@/session'
 
@@ -8,7 +8,7 @@ export function refreshStatus(take: (status: boolean | '') => void): void {
   take(session.get('status'))
   userApi.getuser().then(
     (res) => {
-      if (codeIs(res.code, 1)) session.set('status', statusOf(res.data?.disable))
+      if (isDone(res)) session.set('status', statusOf(res.data?.disable))
       take(session.get('status'))
     },
     () => {},

@@ -1,11 +1,11 @@
 // Display filters for templates (`$filters.orderstatus(x)`, `$filters.num(x)`).
 
-const ORDER_STATUS: Record<number, string> = { 0: '待付款', 1: '待发货', 2: '待收货', 3: '已完成' }
+const ORDER: Record<number, string> = { 0: '待付款', 1: '待发货', 2: '待收货', 3: '已完成' }
 
 export function orderstatus(status: unknown): string {
   if (typeof status === 'string' && status.trim() === '') return ''
   if (typeof status !== 'number' && typeof status !== 'string') return ''
-  return ORDER_STATUS[Number(status)] ?? ''
+  return ORDER[Number(status)] ?? ''
 }
 
 /** A count with thousands grouping from 1000 on: 1234567 → "1,234,567". */

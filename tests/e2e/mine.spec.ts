@@ -8,7 +8,7 @@ import type { Browser } from 'playwright-core'
 import { launchBrowser, phone, signIn, startServer, type RunningServer } from './harness.ts'
 import { DEMO_MOBILES } from './accounts.ts'
 import { createFixtures } from '../../server/db/fixtures.ts'
-import { ORDER_STATUS } from '../../server/domain/codes.ts'
+import { ORDER } from '../../server/domain/codes.ts'
 
 // The server's database is opened here too, to give the demo shop owner a paid order: the
 // purchasing pages that would place one are not part of this build.
@@ -32,7 +32,7 @@ function placePaidOrder(mobile: string): void {
     const buyer = db.prepare('SELECT id FROM accounts WHERE mobile = ?').get(mobile) as { id: number }
     createFixtures(db, { hash: 'x', salt: 'x' }).order({
       buyer_id: buyer.id,
-      order_status: ORDER_STATUS.paid,
+      order_status: ORDER.paid,
     })
   } finally {
     db.close()

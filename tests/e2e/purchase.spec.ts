@@ -9,7 +9,7 @@ import { phone, serverAndBrowserWithDb, signIn, toast } from './harness.ts'
 import { DEMO_MOBILES } from './accounts.ts'
 import { createFixtures } from '../../server/db/fixtures.ts'
 import { orderRoadRepository } from '../../server/db/order-road-repository.ts'
-import { ORDER_STATUS } from '../../server/domain/codes.ts'
+import { ORDER } from '../../server/domain/codes.ts'
 
 const ctx = serverAndBrowserWithDb()
 const HOME = 'pages/yonghu/home/index'
@@ -67,7 +67,7 @@ function receivedOrder(mobile: string): void {
       (db.prepare('SELECT id FROM accounts WHERE mobile = ?').get(m) as { id: number }).id
     const order = createFixtures(db, { hash: 'x', salt: 'x' }).order({
       buyer_id: idOf(mobile),
-      order_status: ORDER_STATUS.completed,
+      order_status: ORDER.completed,
     })
     const now = Math.floor(Date.now() / 1000)
     db.prepare(

@@ -2,8 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { DAY_S, unixNow } from '../../domain/format.js'
 import { startTestApp, type TestApp } from '../../test-helper.js'
 
+// A clock a month behind the wall clock: the tabs must follow the app's clock, not the machine's.
+const NOW = unixNow() - 30 * DAY_S
 let t: TestApp
-beforeEach(async () => void (t = await startTestApp()))
 afterEach(() => t.close())
 
 /** Gives `buyer` a coupon; money in fen, times relative to now in seconds. */
@@ -12,7 +13,7 @@ function give(
   o: { name: string; money?: number; min?: number; ends: number; usedAt?: number },
 ) {
   const repo = t.app.repos.myCoupons
-  const now = unixNow()
+  const now = t.app.now()
   const kind = repo.createCoupon(
     { name: o.name, money: o.money ?? 500, min_amount: o.min ?? 0, valid_days: 30 },
     now,
@@ -25,7 +26,9 @@ function give(
 const names = (r: { body: { data: { name: string }[] } }) => r.body.data.map((c) => c.name)
 
 describe('GET /api/coupon/myCoupon', () => {
-  it('sorts the buyer’s own coupons into not used, used and expired by the server clock', async () => {
+  beforeEach(async () => void (t = await startTestApp({}, { now: () => NOW })))
+
+  it('sorts the buyer’s own coupons into not used, used and expired by the app clock', async () => {
     const buyer = t.fixtures.buyer()
     const other = t.fixtures.buyer()
     give(buyer.id, { name: '晚到期', ends: 10 * DAY_S })
@@ -78,6 +81,8 @@ describe('GET /api/coupon/myCoupon', () => {
 })
 
 describe('demo coupons', () => {
+  beforeEach(async () => void (t = await startTestApp()))
+
   it('gives the demo shop owner coupons in all three tabs', async () => {
     const token = await t.login('13800000001')
     for (const type of [0, 1, 2]) {

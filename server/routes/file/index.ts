@@ -2,10 +2,11 @@ import type { Multipart } from '@fastify/multipart'
 import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { mkdir, unlink, writeFile } from 'node:fs/promises'
 import { dirname, join } from 'node:path'
-import { access, checkAccess } from '../../auth/access.js'
+import { checkAccess } from '../../auth/access.js'
+import { operation, serve } from '../../http/serve.js'
 import type { SessionAccount } from '../../db/accounts-repository.js'
 import { pictureUrl } from '../../domain/format.js'
-import { fail, MSG, ok, sessionExpired, type ApiReply } from '../../http/reply.js'
+import { CODE, MSG, ok, refuse } from '../../http/reply.js'
 import { uploadPlugin } from '../../plugins/upload.js'
 import { newImageName, sizeLabel, sniffImage } from '../../upload/images.js'
 
@@ -13,7 +14,7 @@ import { newImageName, sizeLabel, sniffImage } from '../../upload/images.js'
 export const UPLOADS_PREFIX = 'uploads'
 
 /** The app sends the token as a form field, so this route checks it itself (see `uploader`). */
-const UPLOAD_ACCESS = access.form(access.session)
+const UPLOAD_ACCESS = operation('POST /api/file/formimage').access
 
 const MSG_BAD_FORM = '上传内容格式错误'
 // What a refused sender may still push after the answer before its connection is cut.
@@ -44,12 +45,14 @@ const reading = <T>(step: Promise<T>): Promise<T> =>
     throw new FormError(err?.code)
   })
 
-function formFailure(code: string | undefined, maxBytes: number): ApiReply<null> {
-  if (code === 'FST_REQ_FILE_TOO_LARGE') return fail(`图片不能超过${sizeLabel(maxBytes)}`)
-  if (code === 'FST_FILES_LIMIT') return fail('一次只能上传一张图片')
-  if (code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') return fail(MSG.badRequest)
-  return fail(MSG_BAD_FORM)
+function formFailure(code: string | undefined, maxBytes: number): string {
+  if (code === 'FST_REQ_FILE_TOO_LARGE') return `图片不能超过${sizeLabel(maxBytes)}`
+  if (code === 'FST_FILES_LIMIT') return '一次只能上传一张图片'
+  if (code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') return MSG.badRequest
+  return MSG_BAD_FORM
 }
+
+const expired = (): never => refuse(MSG.sessionExpired, CODE.sessionExpired)
 
 /** Stops parsing a refused form: the rest of the body is read and dropped, up to a bound. */
 function discardRest(request: FastifyRequest, limit: number): void {
@@ -63,7 +66,10 @@ function discardRest(request: FastifyRequest, limit: number): void {
   raw.resume()
 }
 
-type Form = { owner: SessionAccount; file: Buffer | null } | { refused: ApiReply<null> }
+interface Form {
+  owner: SessionAccount
+  file: Buffer | null
+}
 
 const fileRoutes: FastifyPluginAsync = async (app) => {
   const { uploadDir, uploadMaxBytes, publicUrl } = app.settings
@@ -89,7 +95,7 @@ const fileRoutes: FastifyPluginAsync = async (app) => {
       }
       if (!owner) {
         discardRest(request, uploadMaxBytes + DISCARD_SLACK_BYTES)
-        return { refused: sessionExpired() }
+        return expired()
       }
       if (part.type === 'file') {
         // Other file parts are read and dropped, so the form can be read to its end.
@@ -98,24 +104,23 @@ const fileRoutes: FastifyPluginAsync = async (app) => {
       }
     }
     owner ??= uploader(app, request)
-    return owner ? { owner, file } : { refused: sessionExpired() }
+    return owner ? { owner, file } : expired()
   }
 
-  app.post('/formimage', { config: { access: UPLOAD_ACCESS } }, async (request) => {
-    if (!request.isMultipart()) return fail('请选择图片')
+  serve(app, 'POST /api/file/formimage', async (_f, request) => {
+    if (!request.isMultipart()) refuse('请选择图片')
     let form: Form
     try {
       form = await readForm(request)
     } catch (err) {
       if (!(err instanceof FormError)) throw err
       request.log.info({ code: err.code }, 'unreadable upload form')
-      return formFailure(err.code, uploadMaxBytes)
+      return refuse(formFailure(err.code, uploadMaxBytes))
     }
-    if ('refused' in form) return form.refused
     const { owner, file } = form
-    if (!file || file.length === 0) return fail('请选择图片')
+    if (!file || file.length === 0) return refuse('请选择图片')
     const kind = sniffImage(file)
-    if (!kind) return fail('只能上传图片')
+    if (!kind) return refuse('只能上传图片')
 
     const now = app.now()
     const name = newImageName(kind, now)

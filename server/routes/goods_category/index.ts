@@ -1,10 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { access } from '../../auth/access.js'
 import { categoryTree } from '../../domain/storefront.js'
 import { ok } from '../../http/reply.js'
+import { serve } from '../../http/serve.js'
 
 const categoryRoutes: FastifyPluginAsync = async (app) => {
-  app.post('/lists', { config: { access: access.session } }, async () =>
+  serve(app, 'POST /api/goods_category/lists', () =>
     ok(categoryTree(app.repos.catalogue.categories(), app.settings.publicUrl)),
   )
 }

@@ -1,8 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { access, accountOf } from '../../auth/access.js'
+import { NOTICE_AUDIENCE } from '../../../contract/storefront.js'
+import { accountOf } from '../../auth/access.js'
 import { yuan } from '../../domain/format.js'
 import { brandTile, goodsTile, pictureTile } from '../../domain/storefront.js'
 import { ok } from '../../http/reply.js'
+import { serve } from '../../http/serve.js'
 import type { Section } from '../../db/catalogue-repository.js'
 
 /** How many of each curated list the home shows; "查看更多" opens the whole section. */
@@ -11,21 +13,14 @@ export const HOME_BRANDS = 8
 export const HOME_NEWS = 5
 /** The minimum order amount, in fen, under this `config` key. */
 export const QISONG_KEY = 'qisong'
-const BUYERS = 0
-import { replySchema, STRING } from '../../http/reply-schema.js'
-
-const configSchema = replySchema({
-  type: 'object',
-  properties: { banben: STRING, url: STRING, iOSurl: STRING },
-})
 
 const indexRoutes: FastifyPluginAsync = async (app) => {
-  app.get('/config', { schema: { response: configSchema }, config: { access: access.public } }, async () => {
+  serve(app, 'GET /api/index/config', () => {
     const s = app.settings
     return ok({ banben: s.appVersion, url: s.appUrl, iOSurl: s.appIosUrl })
   })
 
-  app.post('/lists', { config: { access: access.session } }, async (request) => {
+  serve(app, 'POST /api/index/lists', (_f, request) => {
     const repo = app.repos.catalogue
     const me = accountOf(request).id
     const base = app.settings.publicUrl
@@ -40,7 +35,7 @@ const indexRoutes: FastifyPluginAsync = async (app) => {
       cuxiao: rows('cuxiao').map((r) => pictureTile(r, base)),
       pinpai: repo.brands(HOME_BRANDS).map((b) => brandTile(b, base)),
       qisong: yuan(Number.isSafeInteger(fen) && fen > 0 ? fen : 0),
-      news: repo.latestArticles(BUYERS, HOME_NEWS).map((a) => ({ id: a.id, title: a.title })),
+      news: repo.latestArticles(NOTICE_AUDIENCE.buyers, HOME_NEWS).map((a) => ({ id: a.id, title: a.title })),
     })
   })
 }

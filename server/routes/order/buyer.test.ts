@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { REFUND_REASONS } from '../../../contract/rules.js'
 import { startTestApp, type TestApp } from '../../test-helper.js'
 
 let t: TestApp
@@ -61,9 +62,34 @@ describe('checkout', () => {
     expect(r.body).toMatchObject({ code: 0, msg })
   })
 
+  const orderCount = () => t.app.db.prepare('SELECT COUNT(*) FROM orders').pluck().get()
+  const submit = { action: 'submit', type: 'cart', pay_way: 1 }
+
+  it.each([
+    ['a pay way of 0', { pay_way: 0 }, '参数错误：支付方式不正确'],
+    ['a pay way the server does not know', { pay_way: 7 }, '参数错误：支付方式不正确'],
+    ['no pay way', { pay_way: undefined }, '请选择支付方式'],
+    ['a pay way switched off', { pay_way: 3, off: 3 }, '请选择支付方式'],
+    ['a type other than the purchase list', { type: 'zzz' }, '参数错误：下单方式不正确'],
+    ['no type', { type: undefined }, '下单方式不正确'],
+  ])('refuses to create an order with %s, creating nothing', async (_n, over, msg) => {
+    const { off, ...fields } = over as { off?: number }
+    const way = t.app.db.prepare('UPDATE payment_ways SET is_enabled = ? WHERE pay_way = ?')
+    if (off) way.run(0, off)
+    try {
+      const before = orderCount()
+      const r = await buy({ ...submit, address_id: address, ...fields })
+      expect(r.body).toMatchObject({ code: 0, msg, data: null })
+      expect(orderCount()).toBe(before)
+    } finally {
+      if (off) way.run(1, off)
+    }
+  })
+
   it('refuses more than the stock, naming the goods', async () => {
     const r = await buy({
       action: 'submit',
+      type: 'cart',
       goods: [{ item_id: items[1], num: 4 }],
       pay_way: 1,
       address_id: address,
@@ -170,6 +196,22 @@ describe('orders and after-sales', () => {
       order_id: paid.id,
       after_sale: { status: 0, shop_remark: '' },
     })
+  })
+
+  it.each(REFUND_REASONS)('takes the refund reason the picker offers as %s', async (reason) => {
+    const created = await buy({
+      action: 'submit',
+      type: 'cart',
+      goods: [{ item_id: items[0], num: 1 }],
+      pay_way: 4,
+      address_id: address,
+    })
+    const id = created.body.data.order_id
+    expect((await t.post('/api/payment/prepay', { from: 'order', order_id: id }, token)).body.code).toBe(
+      10001,
+    )
+    const r = await t.post('/api/after_sale/add', { item_id: items[0], order_id: id, reason }, token)
+    expect(r.body).toMatchObject({ code: 1, msg: '申请成功' })
   })
 
   it('lists the coupons usable on a purchase apart from the others', async () => {

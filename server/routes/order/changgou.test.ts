@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { ORDER_STATUS } from '../../domain/codes.js'
+import { ORDER } from '../../domain/codes.js'
 import { startTestApp, type TestApp } from '../../test-helper.js'
 
 let t: TestApp
@@ -19,30 +19,30 @@ describe('GET /api/order/changgou', () => {
     const at = (days: number) => 1_800_000_000 + days * 86400
     f.order({
       buyer_id: buyer.id,
-      order_status: ORDER_STATUS.completed,
+      order_status: ORDER.completed,
       created_at: at(1),
       lines: [{ item_id: rice.itemIds[0], goods_num: 2 }],
     })
     f.order({
       buyer_id: buyer.id,
-      order_status: ORDER_STATUS.completed,
+      order_status: ORDER.completed,
       created_at: at(2),
       lines: [{ item_id: oil.itemIds[0] }],
     })
     f.order({
       buyer_id: buyer.id,
-      order_status: ORDER_STATUS.completed,
+      order_status: ORDER.completed,
       created_at: at(3),
       lines: [{ item_id: rice.itemIds[0], goods_num: 5 }],
     })
     // Not received yet, or someone else's: not in the list.
     f.order({
       buyer_id: buyer.id,
-      order_status: ORDER_STATUS.shipped,
+      order_status: ORDER.shipped,
       created_at: at(4),
       lines: [{ item_id: salt.itemIds[0] }],
     })
-    f.order({ order_status: ORDER_STATUS.completed, lines: [{ item_id: salt.itemIds[0] }] })
+    f.order({ order_status: ORDER.completed, lines: [{ item_id: salt.itemIds[0] }] })
 
     const r = await history(t.loginAs(buyer))
     expect(r.code).toBe(1)
@@ -66,7 +66,7 @@ describe('GET /api/order/changgou', () => {
     const gone = f.goods({ name: '下架删除' })
     const order = f.order({
       buyer_id: buyer.id,
-      order_status: ORDER_STATUS.completed,
+      order_status: ORDER.completed,
       lines: [kept, refunded, gone].map((g) => ({ item_id: g.itemIds[0] })),
     })
     t.app.db.prepare('UPDATE order_goods SET refund_status = 3 WHERE id = ?').run(order.orderGoodsIds[1])
@@ -80,7 +80,7 @@ describe('GET /api/order/changgou', () => {
     const buyer = f.buyer()
     // Every order of the same second: the order of lines decides, so no entry repeats across pages.
     for (let i = 0; i < 17; i++)
-      f.order({ buyer_id: buyer.id, order_status: ORDER_STATUS.completed, created_at: 1_800_000_000 })
+      f.order({ buyer_id: buyer.id, order_status: ORDER.completed, created_at: 1_800_000_000 })
     const token = t.loginAs(buyer)
     const first = await history(token)
     const second = await history(token, 'page_no=2&page_size=15')

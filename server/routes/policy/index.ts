@@ -1,25 +1,25 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { access } from '../../auth/access.js'
 import type { PolicyKey } from '../../db/policies-repository.js'
 import { ok } from '../../http/reply.js'
+import { serve, type ServedKey } from '../../http/serve.js'
 
-/** Path of each text's operation; the login and registration screens open them before sign-in. */
-export const POLICY_ROUTES: readonly { path: string; method: 'GET' | 'POST'; key: PolicyKey }[] = [
-  { path: '/service', method: 'POST', key: 'service' },
-  { path: '/privacy', method: 'POST', key: 'privacy' },
-  { path: '/about', method: 'GET', key: 'about' },
-  { path: '/afterSale', method: 'GET', key: 'after_sale' },
+/** The operation of each text; the login and registration screens open them before sign-in. */
+export const POLICY_ROUTES: readonly {
+  op: ServedKey
+  path: string
+  method: 'GET' | 'POST'
+  key: PolicyKey
+}[] = [
+  { op: 'POST /api/policy/service', path: '/service', method: 'POST', key: 'service' },
+  { op: 'POST /api/policy/privacy', path: '/privacy', method: 'POST', key: 'privacy' },
+  { op: 'GET /api/policy/about', path: '/about', method: 'GET', key: 'about' },
+  { op: 'GET /api/policy/afterSale', path: '/afterSale', method: 'GET', key: 'after_sale' },
 ]
 
 const policyRoutes: FastifyPluginAsync = async (app) => {
-  for (const { path, method, key } of POLICY_ROUTES) {
+  for (const { op, key } of POLICY_ROUTES) {
     // A text the operator has not written yet reads as empty rather than failing the page.
-    app.route({
-      method,
-      url: path,
-      config: { access: access.public },
-      handler: async () => ok(app.repos.policies.find(key)?.content ?? ''),
-    })
+    serve(app, op, () => ok(app.repos.policies.find(key)?.content ?? ''))
   }
 }
 

@@ -1,55 +1,29 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { createSmsSender, SMS_TEMPLATES, type SmsTemplate } from '../../adapters/sms.js'
-import { access } from '../../auth/access.js'
+import { createSmsSender, SMS_TEMPLATES } from '../../adapters/sms.js'
 import { rateWindow, TOO_OFTEN } from '../../auth/rate-limit.js'
 import { isMobile } from '../../domain/account-rules.js'
-import { DomainError } from '../../domain/errors.js'
-import { unixNow } from '../../domain/format.js'
 import { issueSmsCode } from '../../domain/sms-codes.js'
-import { fail, ok } from '../../http/reply.js'
-
-interface SendBody {
-  key: string
-  mobile: string
-}
-
-const sendSchema = {
-  body: {
-    type: 'object',
-    required: ['key', 'mobile'],
-    properties: {
-      key: { type: 'string', maxLength: 16, title: '短信模板' },
-      mobile: { type: 'string', maxLength: 32, title: '手机号' },
-    },
-  },
-} as const
+import { ok, refuse } from '../../http/reply.js'
+import { serve } from '../../http/serve.js'
 
 const smsRoutes: FastifyPluginAsync = async (app) => {
   const sender = createSmsSender(app.settings, app.log)
   const perAddress = rateWindow(app.settings.smsPerAddressHour, 3600, app.now)
 
-  app.post<{ Body: SendBody }>(
-    '/send',
-    { schema: sendSchema, config: { access: access.public } },
-    async (request) => {
-      const mobile = request.body.mobile.trim()
-      const key = request.body.key
-      if (!(SMS_TEMPLATES as readonly string[]).includes(key)) return fail('短信模板不存在')
-      if (!mobile) return fail('请输入手机号')
-      if (!isMobile(mobile)) return fail('手机号格式错误')
-      if (!perAddress.take(request.ip)) return fail(TOO_OFTEN)
-      const known = app.repos.accounts.findByMobile(mobile) !== undefined
-      if (key === 'ZCYZ' && known) return fail('该手机号已注册，请直接登录')
-      if (key === 'ZHMM' && !known) return fail('该手机号未注册')
-      try {
-        issueSmsCode(app.repos, sender, mobile, key as SmsTemplate, unixNow(), app.settings.smsPerNumberDay)
-      } catch (err) {
-        if (err instanceof DomainError) return fail(err.message)
-        throw err
-      }
-      return ok(null, '验证码已发送')
-    },
-  )
+  serve(app, 'POST /api/sms/send', (f, request) => {
+    const mobile = f.mobile.trim()
+    const key = f.key
+    // The field takes any short text, so an unknown template is refused here in these words.
+    if (!(SMS_TEMPLATES as readonly string[]).includes(key)) refuse('短信模板不存在')
+    if (!mobile) refuse('请输入手机号')
+    if (!isMobile(mobile)) refuse('手机号格式错误')
+    if (!perAddress.take(request.ip)) refuse(TOO_OFTEN)
+    const known = app.repos.accounts.findByMobile(mobile) !== undefined
+    if (key === 'ZCYZ' && known) refuse('该手机号已注册，请直接登录')
+    if (key === 'ZHMM' && !known) refuse('该手机号未注册')
+    issueSmsCode(app.repos, sender, mobile, key, app.now(), app.settings.smsPerNumberDay)
+    return ok(null, '验证码已发送')
+  })
 }
 
 export default smsRoutes

@@ -1,7 +1,7 @@
 // The supplier's dashboard, goods and orders. Only the signed-in supplier's own records are read or
 // changed; order states change only through the lifecycle module.
 import type { FastifyPluginAsync } from 'fastify'
-import { access, accountOf } from '../../auth/access.js'
+import { accountOf } from '../../auth/access.js'
 import { logPrinter, renderReceipt, type Printer } from '../../adapters/printer.js'
 import {
   GOODS_TAB,
@@ -11,7 +11,7 @@ import {
   type SupplierLineRow,
   type SupplierPartRow,
 } from '../../db/supplier-repository.js'
-import { ROLE } from '../../domain/codes.js'
+import { REVIEW, SHELF } from '../../domain/codes.js'
 import {
   DAY_S,
   fenOf,
@@ -19,13 +19,12 @@ import {
   shanghaiDate,
   shanghaiDayStart,
   shanghaiTime,
-  unixNow,
   yuan,
 } from '../../domain/format.js'
-import { idField, toInt } from '../../http/fields.js'
-import { PAGE_FIELDS, pageData, readPage } from '../../http/paging.js'
-import { fail, ok } from '../../http/reply.js'
-import { roadCall } from '../road-call.js'
+import { toInt } from '../../http/fields.js'
+import { pageData, readPage } from '../../http/paging.js'
+import { ok, refuse } from '../../http/reply.js'
+import { serve } from '../../http/serve.js'
 
 /** Days of the turnover chart, today included. */
 export const TREND_DAYS = 7
@@ -35,110 +34,27 @@ const SUPPLIER_AUDIENCE = 1
 const SHANGHAI_OFFSET_S = 8 * 3600
 /** The largest stock a goods may hold. */
 export const MAX_STOCK = 10_000_000
-
-const look = { config: { access: access.roles(ROLE.supplier) } }
-const act = { config: { access: access.approved(ROLE.supplier) } }
-
-const text = (title: string, maxLength = 64) => ({ type: 'string', maxLength, title }) as const
-
-const goodsListSchema = {
-  querystring: {
-    type: 'object',
-    properties: {
-      ...PAGE_FIELDS,
-      keyword: text('关键词'),
-      type: {
-        type: ['integer', 'string'],
-        enum: [1, 2, 3, 4, 5, 6, '1', '2', '3', '4', '5', '6'],
-        title: '商品状态',
-      },
-    },
-  },
-} as const
-
-const idQuery = {
-  querystring: { type: 'object', required: ['id'], properties: { id: idField('商品') } },
-} as const
-
-const goodsEditSchema = {
-  querystring: {
-    type: 'object',
-    required: ['id', 'status'],
-    properties: {
-      id: idField('商品'),
-      status: { type: ['integer', 'string'], enum: [0, 1, '0', '1'], title: '上架状态' },
-      price: { type: ['number', 'string'], maxLength: 20, title: '价格' },
-      stock: { type: ['integer', 'string'], maxLength: 20, title: '库存' },
-    },
-  },
-} as const
-
-const orderListSchema = {
-  querystring: {
-    type: 'object',
-    properties: {
-      ...PAGE_FIELDS,
-      search_key: { type: 'string', enum: ['order_sn', ''], title: '搜索字段' },
-      keyword: text('订单号'),
-      type: {
-        type: ['integer', 'string'],
-        enum: ['', 0, 1, 2, 3, 4, '0', '1', '2', '3', '4'],
-        title: '订单状态',
-      },
-    },
-  },
-} as const
-
-const snQuery = {
-  querystring: { type: 'object', required: ['order_sn'], properties: { order_sn: text('订单号') } },
-} as const
-
-const orderSaveSchema = {
-  querystring: {
-    type: 'object',
-    required: ['type', 'id'],
-    properties: {
-      type: { type: ['integer', 'string'], enum: [2, 3, '2', '3'], title: '操作类型' },
-      id: idField('订单'),
-    },
-  },
-} as const
-
-interface GoodsListQuery {
-  page_no?: string
-  page_size?: string
-  keyword?: string
-  type?: string | number
-}
-interface GoodsEditQuery {
-  id: string | number
-  status: string | number
-  price?: string | number
-  stock?: string | number
-}
-interface OrderListQuery {
-  page_no?: string
-  page_size?: string
-  keyword?: string
-  type?: string | number
-}
+/** The order tab of the parts with after-sales; the tabs below it are part states. */
+const AFTER_SALE_TAB = 4
+/** `type` of an order change: accept the part, or mark its goods prepared. */
+const ORDER_STEP = { accept: 2, prepare: 3 } as const
 
 const STOCK_TEXT = /^(0|[1-9][0-9]{0,7})$/
 
 /** Stock as typed: a whole number from 0. */
-function stockOf(value: unknown): number | string {
+function stockOf(value: unknown): number {
   const t = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : ''
-  if (t === '') return '请输入库存'
-  if (!STOCK_TEXT.test(t)) return '库存必须为不小于0的整数'
+  if (t === '') return refuse('请输入库存')
+  if (!STOCK_TEXT.test(t)) return refuse('库存必须为不小于0的整数')
   const n = Number(t)
-  return n > MAX_STOCK ? '库存过大' : n
+  return n > MAX_STOCK ? refuse('库存过大') : n
 }
 
 /** The order tab of `type`: "" every order, 0 to 3 a status, 4 the orders with after-sales. */
 function partFilter(type: string | number | undefined): PartFilter {
   if (type === undefined || type === '') return { kind: 'all' }
   const n = Number(type)
-  return n === 4 ? { kind: 'after_sale' } : { kind: 'status', status: n }
+  return n === AFTER_SALE_TAB ? { kind: 'after_sale' } : { kind: 'status', status: n }
 }
 
 export interface SupplierRouteOptions {
@@ -177,10 +93,9 @@ const supplierRoutes: FastifyPluginAsync<SupplierRouteOptions> = async (app, opt
     order_goods: lines.map(orderLine),
   })
 
-  app.post('/index_count', look, async (request) => {
+  serve(app, 'POST /api/supplier/index_count', (_f, request) => {
     const supplier = accountOf(request).id
-    const now = unixNow()
-    const today = shanghaiDayStart(now)
+    const today = shanghaiDayStart(app.now())
     const from = today - (TREND_DAYS - 1) * DAY_S
     const byDay = new Map(
       repo
@@ -206,129 +121,98 @@ const supplierRoutes: FastifyPluginAsync<SupplierRouteOptions> = async (app, opt
     })
   })
 
-  app.get<{ Querystring: GoodsListQuery }>(
-    '/goods_list',
-    { ...look, schema: goodsListSchema },
-    async (request) => {
-      const supplier = accountOf(request).id
-      const q = request.query
-      const page = readPage(q)
-      const tab = (q.type === undefined ? GOODS_TAB.sell : Number(q.type)) as GoodsTab
-      const keyword = (q.keyword ?? '').trim()
-      const rows = repo.goodsPage(supplier, tab, keyword, page)
-      return ok(
-        pageData.listCount(
-          { ...rows, rows: rows.rows.map(goodsEntry) },
-          repo.goodsCount(supplier, tab, keyword),
-        ),
+  serve(app, 'GET /api/supplier/goods_list', (f, request) => {
+    const supplier = accountOf(request).id
+    const page = readPage(f)
+    const tab = (f.type === undefined ? GOODS_TAB.sell : Number(f.type)) as GoodsTab
+    const keyword = (f.keyword ?? '').trim()
+    const rows = repo.goodsPage(supplier, tab, keyword, page)
+    return ok(
+      pageData.listCount(
+        { ...rows, rows: rows.rows.map(goodsEntry) },
+        repo.goodsCount(supplier, tab, keyword),
+      ),
+    )
+  })
+
+  serve(app, 'GET /api/supplier/goods_detailes', (f, request) => {
+    const g = repo.goods(accountOf(request).id, toInt(f.id))
+    return g ? ok(goodsEntry(g)) : refuse('商品不存在')
+  })
+
+  serve(app, 'GET /api/supplier/goods_edit', (f, request) => {
+    const g = repo.goods(accountOf(request).id, toInt(f.id))
+    if (!g) return refuse('商品不存在')
+    if (g.items !== 1) refuse('该商品有多个规格，请联系平台修改')
+    const status = Number(f.status)
+    const price = fenOf(f.price, '价格')
+    const stock = stockOf(f.stock)
+    if (status === SHELF.on && g.review_status === REVIEW.waiting) refuse('商品审核中，不能上架')
+    if (status === SHELF.on && g.review_status === REVIEW.refused) refuse('商品审核未通过，不能上架')
+    repo.editGoods(g.id, status, price, stock, app.now())
+    return ok(null, '修改成功')
+  })
+
+  serve(app, 'GET /api/supplier/order_list', (f, request) => {
+    const supplier = accountOf(request).id
+    const page = readPage(f)
+    const filter = partFilter(f.type)
+    const keyword = (f.keyword ?? '').trim()
+    const rows = repo.partsPage(supplier, filter, keyword, page)
+    const lines = repo.linesOf(rows.rows.map((p) => p.id))
+    return ok(
+      pageData.listsCount(
+        { ...rows, rows: rows.rows.map((p) => orderEntry(p, lines.get(p.id)!)) },
+        repo.partsCount(supplier, filter, keyword),
+      ),
+    )
+  })
+
+  serve(app, 'GET /api/supplier/order_details', (f, request) => {
+    const p = repo.partBySn(accountOf(request).id, f.order_sn.trim())
+    if (!p) return refuse('订单不存在')
+    return ok({
+      ...orderEntry(p, repo.linesOf([p.id]).get(p.id)!),
+      create_time: shanghaiTime(p.paid_at ?? p.created_at),
+      ...(p.user_remark ? { order: { user_remark: p.user_remark } } : {}),
+    })
+  })
+
+  // The lifecycle module refuses a part of another supplier's and a step out of turn.
+  serve(app, 'GET /api/supplier/order_save', (f, request) => {
+    const actor = { role: 'supplier' as const, id: accountOf(request).id }
+    const id = toInt(f.id)
+    if (Number(f.type) === ORDER_STEP.accept) {
+      app.road.acceptPart(actor, id)
+      return ok(null, '接单成功')
+    }
+    app.road.preparePart(actor, id)
+    return ok(null, '备货完成')
+  })
+
+  serve(app, 'GET /api/supplier/order_dy', async (f, request) => {
+    const account = accountOf(request)
+    const p = repo.partBySn(account.id, f.order_sn.trim())
+    if (!p) return refuse('订单不存在')
+    if (!account.dy_encode) return refuse('请先绑定打印机')
+    const at = app.now()
+    const content = renderReceipt({
+      shop: account.nickname,
+      part: p,
+      lines: repo.linesOf([p.id]).get(p.id)!,
+      printedAt: at,
+    })
+    try {
+      await printer.print({ dy_encode: account.dy_encode, dy_checksum: account.dy_checksum, content })
+    } catch (err) {
+      request.log.warn({ err }, 'printer refused a receipt')
+      return refuse(
+        err instanceof Error && /[\u4e00-\u9fff]/.test(err.message) ? err.message : '打印失败，请检查打印机',
       )
-    },
-  )
-
-  app.get<{ Querystring: { id: string } }>(
-    '/goods_detailes',
-    { ...look, schema: idQuery },
-    async (request) => {
-      const g = repo.goods(accountOf(request).id, toInt(request.query.id))
-      return g ? ok(goodsEntry(g)) : fail('商品不存在')
-    },
-  )
-
-  app.get<{ Querystring: GoodsEditQuery }>(
-    '/goods_edit',
-    { ...act, schema: goodsEditSchema },
-    async (request) => {
-      const q = request.query
-      const g = repo.goods(accountOf(request).id, toInt(q.id))
-      if (!g) return fail('商品不存在')
-      if (g.items !== 1) return fail('该商品有多个规格，请联系平台修改')
-      const status = Number(q.status)
-      const price = fenOf(q.price, '价格')
-      const stock = stockOf(q.stock)
-      if (typeof stock === 'string') return fail(stock)
-      if (status === 1 && g.review_status === 0) return fail('商品审核中，不能上架')
-      if (status === 1 && g.review_status === 2) return fail('商品审核未通过，不能上架')
-      repo.editGoods(g.id, status, price, stock, unixNow())
-      return ok(null, '修改成功')
-    },
-  )
-
-  app.get<{ Querystring: OrderListQuery }>(
-    '/order_list',
-    { ...look, schema: orderListSchema },
-    async (request) => {
-      const supplier = accountOf(request).id
-      const q = request.query
-      const page = readPage(q)
-      const filter = partFilter(q.type)
-      const keyword = (q.keyword ?? '').trim()
-      const rows = repo.partsPage(supplier, filter, keyword, page)
-      const lines = repo.linesOf(rows.rows.map((p) => p.id))
-      return ok(
-        pageData.listsCount(
-          { ...rows, rows: rows.rows.map((p) => orderEntry(p, lines.get(p.id)!)) },
-          repo.partsCount(supplier, filter, keyword),
-        ),
-      )
-    },
-  )
-
-  app.get<{ Querystring: { order_sn: string } }>(
-    '/order_details',
-    { ...look, schema: snQuery },
-    async (request) => {
-      const p = repo.partBySn(accountOf(request).id, request.query.order_sn.trim())
-      if (!p) return fail('订单不存在')
-      return ok({
-        ...orderEntry(p, repo.linesOf([p.id]).get(p.id)!),
-        create_time: shanghaiTime(p.paid_at ?? p.created_at),
-        ...(p.user_remark ? { order: { user_remark: p.user_remark } } : {}),
-      })
-    },
-  )
-
-  app.get<{ Querystring: { type: string | number; id: string | number } }>(
-    '/order_save',
-    { ...act, schema: orderSaveSchema },
-    async (request) => {
-      const actor = { role: 'supplier' as const, id: accountOf(request).id }
-      const id = toInt(request.query.id)
-      if (Number(request.query.type) === 2) {
-        return roadCall(() => app.road.acceptPart(actor, id), '接单成功')
-      }
-      return roadCall(() => app.road.preparePart(actor, id), '备货完成')
-    },
-  )
-
-  app.get<{ Querystring: { order_sn: string } }>(
-    '/order_dy',
-    { ...act, schema: snQuery },
-    async (request) => {
-      const account = accountOf(request)
-      const p = repo.partBySn(account.id, request.query.order_sn.trim())
-      if (!p) return fail('订单不存在')
-      if (!account.dy_encode) return fail('请先绑定打印机')
-      const at = unixNow()
-      const content = renderReceipt({
-        shop: account.nickname,
-        part: p,
-        lines: repo.linesOf([p.id]).get(p.id)!,
-        printedAt: at,
-      })
-      try {
-        await printer.print({ dy_encode: account.dy_encode, dy_checksum: account.dy_checksum, content })
-      } catch (err) {
-        request.log.warn({ err }, 'printer refused a receipt')
-        return fail(
-          err instanceof Error && /[\u4e00-\u9fff]/.test(err.message)
-            ? err.message
-            : '打印失败，请检查打印机',
-        )
-      }
-      repo.recordPrint(account.id, p.id, account.dy_encode, content, at)
-      return ok(null, '打印成功')
-    },
-  )
+    }
+    repo.recordPrint(account.id, p.id, account.dy_encode, content, at)
+    return ok(null, '打印成功')
+  })
 }
 
 export default supplierRoutes

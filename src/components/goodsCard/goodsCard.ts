@@ -2,7 +2,7 @@
 // may be stale), then changes the purchase list by one. Taps on one card run one after another, each
 // working from the quantity the previous one left, so the number shown always ends equal to the
 // line on the server however fast the taps come.
-import { codeIs } from '@/api/config'
+import { isDone } from '@/api/config'
 import { goodsApi } from '@/api/goodsApi'
 import { userApi } from '@/api/userApi'
 import type { GoodsCard } from '@/api/types'
@@ -10,6 +10,7 @@ import { REVIEW_TOAST } from '@/composables/useReviewGate'
 import { platform } from '@/platform'
 import { statusOf } from '@/session'
 import type { AppEvents } from '@/events'
+import { ignore } from '@/common/common'
 
 export const DETAIL_PAGE = '/pages/yonghu/home/goods_detail'
 /** `num` 3: compact cards three a row; 0: regular cards two a row with the sold count. */
@@ -42,7 +43,6 @@ export function detailUrl(record: GoodsCard, index: number, from?: string): stri
 export const hasCount = (record: GoodsCard): boolean => Number(record.gwc_count) > 0
 
 const chains = new WeakMap<object, Promise<void>>()
-const ignore = () => {}
 
 /** Runs `step` after every earlier step of the same card has settled. */
 function chained(record: GoodsCard, step: () => Promise<void>): Promise<void> {
@@ -63,7 +63,7 @@ export function addOne(record: GoodsCard, changed: () => void): Promise<void> {
   return chained(record, async () => {
     if (!(await mayAct())) return
     const res = await goodsApi.addcat({ item_id: record.gg_id, goods_num: 1 })
-    if (!codeIs(res.code, 1)) return
+    if (!isDone(res)) return
     record.gwc_count = Number(record.gwc_count || 0) + 1
     if (res.data?.id !== undefined) record.gwc_id = res.data.id
     changed()
@@ -93,6 +93,7 @@ export function applyAddcat(list: GoodsCard[], from: string, e: AppEvents['addca
   const card = list[Number(e.index)]
   if (!card) return false
   card.gwc_count = Number(card.gwc_count || 0) + Number(e.count)
-  card.gwc_id = e.catid
+  // The event carries the line id as the purchase list answered it; '' when none came back.
+  card.gwc_id = e.catid === '' ? '' : Number(e.catid)
   return true
 }

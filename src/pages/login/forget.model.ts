@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { accountApi } from '@/api/accountApi'
-import { codeIs } from '@/api/config'
+import { isDone } from '@/api/config'
 import { ismobile } from '@/common/common'
 import { createPageScope, toastThenGo } from '@/composables/pageScope'
 import { createSmsCountdown, type SmsCountdownKind } from '@/composables/useSmsCountdown'
@@ -49,7 +49,7 @@ export function createResetPage(variant: ResetVariant) {
     if (refusal) return platform.ui.toast({ title: refusal, icon: 'none' })
     accountApi.forget({ ...state.subfrom }).then(
       (res) => {
-        if (codeIs(res.code, 1)) toastThenGo('修改成功', () => platform.nav.back(1), scope)
+        if (isDone(res)) toastThenGo('修改成功', () => platform.nav.back(1), scope)
       },
       () => {},
     )

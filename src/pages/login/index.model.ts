@@ -2,11 +2,11 @@
 import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { accountApi } from '@/api/accountApi'
-import { codeIs } from '@/api/config'
+import { isDone } from '@/api/config'
 import { settab, skip } from '@/common/common'
 import { homeOf, session, statusOf } from '@/session'
 import { createPageScope, toastThenGo } from '@/composables/pageScope'
-import type { User } from '@/api/types'
+import type { LoginUser } from '@/api/types'
 
 export const AGREEMENT_TOAST = '请阅读并勾选用户协议及隐私政策'
 export const ROLE_CHOICE_PAGE = '/pages/login/register'
@@ -30,8 +30,8 @@ export function createLoginPage() {
     accountApi.login({ account: state.phone, password: state.password, client: 4 }).then(
       (res) => {
         const msg = typeof res.msg === 'string' ? res.msg : ''
-        if (!codeIs(res.code, 1)) return toast(msg)
-        const user = (res.data ?? {}) as User
+        if (!isDone(res)) return toast(msg)
+        const user = (res.data ?? {}) as LoginUser
         session.set('islogin', true)
         session.set('userinfo', user)
         session.set('token', user.token ?? '')

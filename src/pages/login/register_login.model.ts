@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { accountApi } from '@/api/accountApi'
-import { codeIs } from '@/api/config'
+import { isDone } from '@/api/config'
 import { ismobile, skip } from '@/common/common'
 import { session } from '@/session'
 import { createPageScope } from '@/composables/pageScope'
@@ -48,7 +48,7 @@ export function createRegisterLoginPage() {
     accountApi.register({ ...state.subfrom }).then(
       (res) => {
         toast(typeof res.msg === 'string' ? res.msg : '')
-        if (!codeIs(res.code, 1)) return
+        if (!isDone(res)) return
         session.set('token', String(res.data ?? ''))
         const invite = state.code.trim()
         if (invite) accountApi.inputInviteCode({ code: invite }).catch(() => {})

@@ -2,7 +2,7 @@
 // delivery offers in each state, and the confirmed steps along the order road.
 import { platform } from '@/platform'
 import { upload } from '@/common/common'
-import { codeIs, type Reply } from '@/api/config'
+import { isDone, type Reply } from '@/api/config'
 import { deliveryApi } from '@/api/deliveryApi'
 import type { AnomalyReason, Id } from '@/api/types'
 
@@ -61,7 +61,7 @@ export function stateLabel(view: CourierView, rec: StateFields): string {
 }
 
 /** The record an anomaly report names: a pickup reports on its order's delivery. */
-export function anomalyTarget(view: CourierView, rec: { id: Id; delivery_id?: Id }): Id {
+export function anomalyTarget(view: CourierView, rec: { id: Id; delivery_id?: Id | null }): Id {
   return view === 'pickup' && rec.delivery_id !== undefined && rec.delivery_id !== null
     ? rec.delivery_id
     : rec.id
@@ -87,7 +87,7 @@ export async function runStep(step: Step, id: Id): Promise<boolean> {
   const answer = await platform.ui.modal({ title: '提示', content: STEPS[step].ask, showCancel: true })
   if (!answer.confirm) return false
   const res = await STEPS[step].run(id).catch(() => null)
-  if (!res || !codeIs(res.code, 1)) return false
+  if (!res || !isDone(res)) return false
   if (res.msg) platform.ui.toast({ title: res.msg, icon: 'none' })
   return true
 }
@@ -105,7 +105,7 @@ export function pickPicture(onPath: (path: string) => void): void {
   upload().then(
     (res) => {
       const path = res.data?.base_url
-      if (codeIs(res.code, 1) && path) onPath(path)
+      if (isDone(res) && path) onPath(path)
       else if (res.msg) platform.ui.toast({ title: res.msg, icon: 'none' })
     },
     () => {},

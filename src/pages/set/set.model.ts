@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { accountApi } from '@/api/accountApi'
 import { userApi } from '@/api/userApi'
-import { codeIs } from '@/api/config'
+import { isDone } from '@/api/config'
 import type { User } from '@/api/types'
 import { skip, upload } from '@/common/common'
 import { toast } from '@/globals'
@@ -77,7 +77,7 @@ export function createSetPage() {
       })
       .then(
         (res) => {
-          if (!codeIs(res.code, 1)) return
+          if (!isDone(res)) return
           state.showPwd = false
           toast({ title: '设置密码成功' })
           signOut(SIGNED_OUT)
@@ -91,7 +91,7 @@ export function createSetPage() {
       if (!r.confirm) return
       userApi.zhuxiao().then(
         (res) => {
-          if (codeIs(res.code, 1)) signOut('注销成功')
+          if (isDone(res)) signOut('注销成功')
         },
         () => {},
       )

@@ -1,10 +1,9 @@
 // "关于我们" of the courier side: the installed version and the marketplace's own about text.
 import { reactive } from 'vue'
 import { platform } from '@/platform'
-import { codeIs } from '@/api/config'
+import { isDone } from '@/api/config'
 import { userApi } from '@/api/userApi'
-
-const ignore = () => {}
+import { ignore } from '@/common/common'
 
 export function createAboutUsPage() {
   const state = reactive({ version: '', about: '' })
@@ -13,7 +12,7 @@ export function createAboutUsPage() {
     onLoad(): void {
       state.version = platform.device.systemInfo().version
       userApi.about().then((res) => {
-        if (codeIs(res.code, 1) && typeof res.data === 'string') state.about = res.data
+        if (isDone(res) && typeof res.data === 'string') state.about = res.data
       }, ignore)
     },
   }

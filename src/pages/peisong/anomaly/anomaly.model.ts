@@ -1,14 +1,12 @@
 // The anomaly report: one of five reasons, a description and one picture, sent as they stand.
 import { reactive } from 'vue'
 import { platform } from '@/platform'
-import { settab } from '@/common/common'
+import { settab, ignore } from '@/common/common'
 import { deliveryApi } from '@/api/deliveryApi'
 import type { AnomalyReason } from '@/api/types'
 import { createPageScope, replyThenGo } from '@/composables/pageScope'
 import { session } from '@/session'
 import { ANOMALY_REASONS, pickPicture } from '../courier'
-
-const ignore = () => {}
 
 export function createAnomalyPage() {
   const scope = createPageScope()

@@ -1,13 +1,11 @@
 // The courier side's feedback form; it sends what the buyer's feedback page sends.
 import { reactive } from 'vue'
 import { platform } from '@/platform'
-import { settab } from '@/common/common'
-import { codeIs } from '@/api/config'
+import { settab, ignore } from '@/common/common'
+import { isDone } from '@/api/config'
 import { userApi } from '@/api/userApi'
 import { createPageScope, toastThenGo } from '@/composables/pageScope'
 import { pickPicture } from '../courier'
-
-const ignore = () => {}
 
 export function createFeekbackPage() {
   const scope = createPageScope()
@@ -19,7 +17,7 @@ export function createFeekbackPage() {
     },
     submit(): void {
       userApi.fankui({ content: state.content, phone: state.phone, images: state.images }).then((res) => {
-        if (codeIs(res.code, 1)) toastThenGo(res.msg, () => platform.nav.back(), scope)
+        if (isDone(res)) toastThenGo(res.msg, () => platform.nav.back(), scope)
       }, ignore)
     },
     onLoad: () => settab(3),

@@ -2,8 +2,8 @@
 // logging out.
 import { reactive } from 'vue'
 import { platform } from '@/platform'
-import { settab } from '@/common/common'
-import { codeIs } from '@/api/config'
+import { settab, ignore } from '@/common/common'
+import { isDone } from '@/api/config'
 import { deliveryApi } from '@/api/deliveryApi'
 import { userApi } from '@/api/userApi'
 import type { Money } from '@/api/types'
@@ -17,8 +17,6 @@ export const ENTRIES = [
   { label: '意见反馈', url: '/pages/yonghu/order/fankui' },
   { label: '设置', url: '/pages/set/set' },
 ] as const
-
-const ignore = () => {}
 
 export function createMinePage() {
   const state = reactive({
@@ -45,14 +43,14 @@ export function createMinePage() {
     onLoad: () => settab(3),
     onShow(): void {
       userApi.getuser().then((res) => {
-        if (!codeIs(res.code, 1) || !res.data) return
+        if (!isDone(res) || !res.data) return
         state.avatar = res.data.avatar ?? ''
         state.nickname = res.data.nickname ?? ''
         state.mobile = res.data.mobile ?? ''
         state.user_money = figure(res.data.user_money)
       }, ignore)
       deliveryApi.getkefu().then((res) => {
-        if (codeIs(res.code, 1) && res.data?.phone) state.phone = String(res.data.phone)
+        if (isDone(res) && res.data?.phone) state.phone = String(res.data.phone)
       }, ignore)
     },
     onBackPress: backToBoard,

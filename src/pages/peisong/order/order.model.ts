@@ -2,7 +2,7 @@
 // couriers' notice ticker and the review check of the role home.
 import { computed, reactive } from 'vue'
 import { platform } from '@/platform'
-import { codeIs } from '@/api/config'
+import { isDone } from '@/api/config'
 import { deliveryApi } from '@/api/deliveryApi'
 import type { DeliveryOrder, Id, PickupOrder } from '@/api/types'
 import { usePagedList } from '@/composables/usePagedList'
@@ -18,6 +18,7 @@ import {
   type Control,
   type CourierView,
 } from '../courier'
+import { ignore } from '@/common/common'
 
 /** The list component's page size; the server's lists answer it as asked. */
 export const BOARD_PAGE_SIZE = 10
@@ -37,9 +38,7 @@ export const SUB_TABS = [
   ],
 ] as const
 
-export type BoardCard = (PickupOrder | DeliveryOrder) & { delivery_id?: Id; pstatus?: number }
-
-const ignore = () => {}
+export type BoardCard = (PickupOrder | DeliveryOrder) & { delivery_id?: Id | null; pstatus?: number }
 
 /** "取货单(3)"; a missing count or a count of 0 leaves the caption bare. */
 export function caption(label: string, count: unknown): string {
@@ -85,7 +84,7 @@ export function createOrderPage() {
 
   function readCounts(): void {
     deliveryApi.getnum().then((res) => {
-      if (!codeIs(res.code, 1) || !res.data) return
+      if (!isDone(res) || !res.data) return
       state.qu = res.data.qu
       state.pei = res.data.pei
     }, ignore)
@@ -93,7 +92,7 @@ export function createOrderPage() {
 
   function readNews(): void {
     deliveryApi.getnews().then((res) => {
-      if (!codeIs(res.code, 1)) return
+      if (!isDone(res)) return
       const news = Array.isArray(res.data?.news) ? res.data.news : []
       state.news = news.map((t) => String(t?.title ?? ''))
     }, ignore)

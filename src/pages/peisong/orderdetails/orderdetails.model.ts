@@ -2,8 +2,8 @@
 // steps as the board's cards. Every step made here tells the board to reload (`shuaxin`).
 import { computed, reactive } from 'vue'
 import { platform } from '@/platform'
-import { settab } from '@/common/common'
-import { codeIs } from '@/api/config'
+import { settab, ignore } from '@/common/common'
+import { isDone } from '@/api/config'
 import { deliveryApi } from '@/api/deliveryApi'
 import type { DeliveryDetail, Id, PickupDetail } from '@/api/types'
 import { session } from '@/session'
@@ -21,8 +21,6 @@ import {
 /** The buyer's stars on the scale of the rating the buyer gives. */
 export const STAR_COUNT = 5
 
-const ignore = () => {}
-
 /** Either view's record; the view reads the fields of its kind. */
 export type CourierDetail = Partial<Omit<PickupDetail & DeliveryDetail, 'id'>> & { id: Id }
 
@@ -37,8 +35,7 @@ export function createOrderdetailsPage() {
   function load(): void {
     const read = view() === 'pickup' ? deliveryApi.getqudetail : deliveryApi.getsongdetail
     read({ order_sn: state.id }).then((res) => {
-      if (codeIs(res.code, 1) && res.data && typeof res.data === 'object')
-        state.detail = res.data as CourierDetail
+      if (isDone(res) && res.data && typeof res.data === 'object') state.detail = res.data as CourierDetail
     }, ignore)
   }
 

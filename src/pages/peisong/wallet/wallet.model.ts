@@ -2,15 +2,15 @@
 // re-reads the balance and continues the list (page 1 on the first show); it is never emptied.
 import { reactive } from 'vue'
 import { platform } from '@/platform'
-import { codeIs } from '@/api/config'
+import { isDone } from '@/api/config'
 import { userApi } from '@/api/userApi'
 import type { AccountLogLine, Money } from '@/api/types'
 import { usePagedList } from '@/composables/usePagedList'
+import { ignore } from '@/common/common'
 
 export const WALLET_PAGE_SIZE = 15
 export const WITHDRAW_FORM = '/pages/shangjia/Withdraw/Withdraw'
 
-const ignore = () => {}
 /** A missing figure reads 0. */
 export const figure = (v: Money | null | undefined): Money =>
   v === undefined || v === null || v === '' ? 0 : v
@@ -34,7 +34,7 @@ export function createWalletPage() {
     withdraw: () => platform.nav.push(WITHDRAW_FORM),
     onShow(): void {
       userApi.getuser().then((res) => {
-        if (!codeIs(res.code, 1) || !res.data) return
+        if (!isDone(res) || !res.data) return
         state.user_money = figure(res.data.user_money)
         state.yitixian = figure(res.data.yitixian)
         state.leijishouyi = figure(res.data.leijishouyi)

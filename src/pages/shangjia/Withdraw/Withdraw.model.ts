@@ -2,7 +2,7 @@
 // server judges everything sent.
 import { reactive } from 'vue'
 import { platform } from '@/platform'
-import { codeIs } from '@/api/config'
+import { isDone } from '@/api/config'
 import { userApi } from '@/api/userApi'
 import { guarded } from '@/common/common'
 import { createPageScope, toastThenGo } from '@/composables/pageScope'
@@ -26,7 +26,7 @@ export function createWithdrawPage() {
     onLoad(): void {
       userApi.txconfig().then(
         (res) => {
-          if (!codeIs(res.code, 1) || !res.data) return
+          if (!isDone(res) || !res.data) return
           const d = res.data
           state.able_withdraw = d.able_withdraw ?? ''
           state.poundage_percent = d.poundage_percent ?? ''

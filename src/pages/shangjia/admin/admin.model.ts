@@ -2,7 +2,7 @@
 // applied through the `change` event and a low-stock good taken off the shelf in place.
 import { reactive } from 'vue'
 import { platform } from '@/platform'
-import { codeIs } from '@/api/config'
+import { isDone } from '@/api/config'
 import { supplierApi } from '@/api/supplierApi'
 import type { SupplierGoods, SupplierGoodsTab } from '@/api/types'
 import { skip } from '@/common/common'
@@ -88,7 +88,7 @@ export function createGoodsAdminPage() {
     offShelf(item: SupplierGoods, index: number): void {
       supplierApi.editgoods({ id: item.id, status: 0, price: item.price, stock: item.stock }).then(
         (res) => {
-          if (codeIs(res.code, 1) && goods.state.list[index] === item) removeAt(index)
+          if (isDone(res) && goods.state.list[index] === item) removeAt(index)
         },
         () => {},
       )

@@ -1,7 +1,7 @@
 // Binding the receipt printer on which the server prints the supplier's orders.
 import { reactive } from 'vue'
 import { platform } from '@/platform'
-import { codeIs } from '@/api/config'
+import { isDone } from '@/api/config'
 import { userApi } from '@/api/userApi'
 import { guarded } from '@/common/common'
 import { createPageScope, toastThenGo } from '@/composables/pageScope'
@@ -15,7 +15,7 @@ export function createBindPrinterPage() {
     onLoad(): void {
       userApi.getuser().then(
         (res) => {
-          if (!codeIs(res.code, 1) || !res.data) return
+          if (!isDone(res) || !res.data) return
           state.dy_encode = res.data.dy_encode ?? ''
           state.dy_checksum = res.data.dy_checksum ?? ''
         },

@@ -2,7 +2,7 @@
 // turnover chart, and the review check that hides the tab bar while the account is not enabled.
 import { reactive } from 'vue'
 import { platform } from '@/platform'
-import { codeIs } from '@/api/config'
+import { isDone } from '@/api/config'
 import { supplierApi } from '@/api/supplierApi'
 import type { SupplierHome, TrendPoint, User } from '@/api/types'
 import { skip } from '@/common/common'
@@ -73,7 +73,7 @@ export function createSupplierHomePage() {
   function fetchHome(): void {
     supplierApi.gethome().then(
       (res) => {
-        if (!codeIs(res.code, 1) || !res.data) return
+        if (!isDone(res) || !res.data) return
         const home = res.data
         state.home = home
         state.goods = { ...(home.goods ?? {}) }

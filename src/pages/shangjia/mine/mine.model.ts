@@ -2,7 +2,7 @@
 // shortcuts, and logging out.
 import { reactive } from 'vue'
 import { platform } from '@/platform'
-import { codeIs } from '@/api/config'
+import { isDone } from '@/api/config'
 import { userApi } from '@/api/userApi'
 import type { User } from '@/api/types'
 import { skip } from '@/common/common'
@@ -21,7 +21,7 @@ export function createSupplierMinePage() {
   function fetchUser(): void {
     userApi.getuser().then(
       (res) => {
-        if (codeIs(res.code, 1) && res.data) state.user = res.data
+        if (isDone(res) && res.data) state.user = res.data
       },
       () => {},
     )

@@ -1,7 +1,7 @@
 // What the supplier's order list and order detail share: the status labels, the buttons each
 // status offers, and the two state changes and printing with their confirmations.
 import { platform } from '@/platform'
-import { codeIs, type Reply } from '@/api/config'
+import { isDone, type Reply } from '@/api/config'
 import { orderApi } from '@/api/orderApi'
 import { supplierApi } from '@/api/supplierApi'
 import type { Id } from '@/api/types'
@@ -75,4 +75,4 @@ export async function printOrder(orderSn: string): Promise<void> {
   }
 }
 
-export const isOk = (res: Reply<unknown> | null): res is Reply<unknown> => !!res && codeIs(res.code, 1)
+export const isOk = (res: Reply<unknown> | null): res is Reply<unknown> => !!res && isDone(res)

@@ -1,7 +1,7 @@
 // One of the supplier's orders with the same actions as its card; a change made here reloads the
 // list through the `shuaxin` event.
 import { reactive } from 'vue'
-import { codeIs } from '@/api/config'
+import { isDone } from '@/api/config'
 import { supplierApi } from '@/api/supplierApi'
 import type { SupplierOrderDetail } from '@/api/types'
 import { guarded } from '@/common/common'
@@ -14,7 +14,7 @@ export function createSupplierOrderDetailPage() {
   function fetch(): Promise<void> {
     return supplierApi.orderdetail({ order_sn: state.order_sn }).then(
       (res) => {
-        if (codeIs(res.code, 1) && res.data) state.detail = res.data
+        if (isDone(res) && res.data) state.detail = res.data
       },
       () => {},
     )

@@ -2,7 +2,7 @@
 // through the `change` event.
 import { reactive } from 'vue'
 import { platform } from '@/platform'
-import { codeIs } from '@/api/config'
+import { isDone } from '@/api/config'
 import { supplierApi } from '@/api/supplierApi'
 import type { SupplierGoods } from '@/api/types'
 import { createPageScope, replyThenGo } from '@/composables/pageScope'
@@ -27,7 +27,7 @@ export function createShopEditPage() {
       state.shelf = query.type === '0' ? '上架' : '下架'
       supplierApi.goodsdetail({ id: query.id ?? '' }).then(
         (res) => {
-          if (!codeIs(res.code, 1) || !res.data) return
+          if (!isDone(res) || !res.data) return
           state.detail = res.data
           state.price = String(res.data.price ?? '')
           state.stock = String(res.data.stock ?? '')

@@ -1,6 +1,6 @@
 // The supplier wallet: the balance, the way to the withdrawal form, and two paged histories.
 import { reactive } from 'vue'
-import { codeIs } from '@/api/config'
+import { isDone } from '@/api/config'
 import { userApi } from '@/api/userApi'
 import type { AccountLogLine, User, WithdrawRecord } from '@/api/types'
 import { guarded, skip } from '@/common/common'
@@ -39,7 +39,7 @@ export function createWalletPage(ledgerType: 0 | 1 = 0) {
     onShow(): void {
       userApi.getuser().then(
         (res) => {
-          if (codeIs(res.code, 1) && res.data) state.user = res.data
+          if (isDone(res) && res.data) state.user = res.data
         },
         () => {},
       )

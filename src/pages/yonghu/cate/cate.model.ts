@@ -4,7 +4,7 @@ import { computed, reactive } from 'vue'
 import { platform } from '@/platform'
 import { goodsApi } from '@/api/goodsApi'
 import type { CartSummary, Category, GoodsCard, Id, Money } from '@/api/types'
-import { skip } from '@/common/common'
+import { skip, ignore } from '@/common/common'
 import { applyAddcat } from '@/components/goodsCard/goodsCard'
 import { createPageScope } from '@/composables/pageScope'
 import { usePagedList } from '@/composables/usePagedList'
@@ -16,8 +16,6 @@ export const CATE_FROM = 'cate'
 export const LOADING_TEXT = '加载中...'
 export const RELOAD_CLEAR_MS = 1000
 export const NONE_SELECTED = '请选择商品'
-
-const ignore = () => {}
 
 /** Yuan text → whole fen, so the shortfall is worked out without floating-point remainders. */
 function fenOf(money: Money | '' | undefined): number {

@@ -212,7 +212,7 @@ describe('sending', () => {
     [
       'a goods card',
       (m: ReturnType<typeof createChatPage>) => (
-        (m.state.goods = { id: 1, name: 'n', image: 'i', price: 1 }),
+        (m.state.goods = { id: 1, name: 'n', image: 'i', price: '1.00' }),
         m.sendgoods()
       ),
     ],

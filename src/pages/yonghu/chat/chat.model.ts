@@ -3,7 +3,7 @@
 // questions of the welcome panel and the order picker.
 import { reactive } from 'vue'
 import { platform } from '@/platform'
-import { codeIs } from '@/api/config'
+import { isDone } from '@/api/config'
 import { messageApi } from '@/api/messageApi'
 import { orderApi } from '@/api/orderApi'
 import type { CardInfo, ChatGoods, ChatMessage, HelpEntry, Id, Order, User } from '@/api/types'
@@ -100,7 +100,7 @@ export function createChatPage() {
     const reply = await historyPage({ userid: state.userid, shopid: SERVICE_ID, page, id: state.chatid })
     if (generation !== opening) return
     state.historyLoading = false
-    if (!reply || !codeIs(reply.code, 1)) return
+    if (!reply || !isDone(reply)) return
     state.historyPage = page
     const batch = Array.isArray(reply.data) ? reply.data : []
     if (batch.length === 0) {
@@ -151,7 +151,7 @@ export function createChatPage() {
   ) {
     const reply = await addMsg(body)
     if (!reply) return false
-    if (!codeIs(reply.code, 1) || !reply.data) {
+    if (!isDone(reply) || !reply.data) {
       if (reply.msg) platform.ui.toast({ title: reply.msg, icon: 'none' })
       return false
     }
@@ -283,7 +283,7 @@ export function createChatPage() {
       session.remove('goods')
       messageApi.getgoods({ id: goodsId }).then(
         (reply) => {
-          if (codeIs(reply.code, 1) && reply.data) state.goods = reply.data
+          if (isDone(reply) && reply.data) state.goods = reply.data
         },
         () => {},
       )

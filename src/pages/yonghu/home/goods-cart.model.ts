@@ -7,6 +7,7 @@ import type { Reply } from '@/api/config'
 import { usePagedList } from '@/composables/usePagedList'
 import type { Query } from '@/platform/types'
 import { session } from '@/session'
+import { ignore } from '@/common/common'
 
 export const SECTION_SIZE = 10
 
@@ -21,7 +22,6 @@ export const SECTIONS: Record<number, SectionDef> = {
   2: { name: '精选商品', pid: 24, list: goodsApi.getjingxuan },
   3: { name: '新品上市', pid: 26, list: goodsApi.getxinpin },
 }
-const ignore = () => {}
 
 export function createSectionPage() {
   const state = reactive({

@@ -2,16 +2,16 @@
 // ask customer service, collect, open the purchase list and add a chosen quantity.
 import { reactive } from 'vue'
 import { platform } from '@/platform'
-import { codeIs } from '@/api/config'
+import { isDone } from '@/api/config'
 import { goodsApi } from '@/api/goodsApi'
 import type { GoodsDetail } from '@/api/types'
 import { REVIEW_TOAST } from '@/composables/useReviewGate'
 import { emitEvent } from '@/events'
 import type { Query } from '@/platform/types'
 import { session } from '@/session'
+import { ignore } from '@/common/common'
 
 export type DetailRecord = GoodsDetail & { count: number }
-const ignore = () => {}
 
 export function createGoodsDetailPage() {
   const state = reactive({
@@ -64,7 +64,7 @@ export function createGoodsDetailPage() {
       if (!state.status) return toast(REVIEW_TOAST)
       const next = Number(d.is_collect) === 0 ? 1 : 0
       goodsApi.iscollect({ goods_id: d.id, is_collect: next }).then((res) => {
-        if (codeIs(res.code, 1)) d.is_collect = next
+        if (isDone(res)) d.is_collect = next
       }, ignore)
     },
     openCart(): void {

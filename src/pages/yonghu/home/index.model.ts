@@ -4,7 +4,7 @@ import { computed, reactive } from 'vue'
 import { platform } from '@/platform'
 import { goodsApi } from '@/api/goodsApi'
 import type { Advert, BrandTile, Category, GoodsCard, GoodsTile, PictureTile } from '@/api/types'
-import { skip } from '@/common/common'
+import { skip, ignore } from '@/common/common'
 import { usePagedList } from '@/composables/usePagedList'
 import { createRoleHome } from '@/composables/useRoleHome'
 import { refreshStatus } from '@/composables/useStatusFlag'
@@ -64,8 +64,6 @@ export const FIXED_ENTRIES: readonly NavEntry[] = [
     menu: 1,
   },
 ]
-
-const ignore = () => {}
 
 export function createHomePage() {
   const state = reactive({

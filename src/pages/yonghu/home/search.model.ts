@@ -5,9 +5,9 @@ import { goodsApi } from '@/api/goodsApi'
 import type { GoodsCard } from '@/api/types'
 import type { Query } from '@/platform/types'
 import { session } from '@/session'
+import { ignore } from '@/common/common'
 
 export const SEARCH_ALL = 999999
-const ignore = () => {}
 
 export function createSearchPage() {
   const state = reactive({

@@ -3,10 +3,10 @@ import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { userApi } from '@/api/userApi'
 import type { Fan } from '@/api/types'
+import { ignore } from '@/common/common'
 
 export function createSharePage() {
   const state = reactive({ code: '', fans: [] as Fan[] })
-  const ignore = () => {}
   return {
     state,
     onShow(): void {

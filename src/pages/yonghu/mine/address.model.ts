@@ -2,12 +2,11 @@
 // address back through `selectaddress`.
 import { reactive } from 'vue'
 import { platform } from '@/platform'
-import { codeIs } from '@/api/config'
+import { isDone } from '@/api/config'
 import { userApi } from '@/api/userApi'
 import type { Address } from '@/api/types'
 import { emitEvent } from '@/events'
-
-const ignore = () => {}
+import { ignore } from '@/common/common'
 
 /** The region names joined by "-", as the list and the form show a stored address. */
 export const regionText = (a: Pick<Address, 'province' | 'city' | 'district'>): string =>
@@ -18,7 +17,7 @@ export function createAddressPage() {
 
   function fetchList(): void {
     userApi.getaddress().then((res) => {
-      if (codeIs(res.code, 1)) state.list = Array.isArray(res.data) ? res.data : []
+      if (isDone(res)) state.list = Array.isArray(res.data) ? res.data : []
     }, ignore)
   }
 
@@ -31,14 +30,14 @@ export function createAddressPage() {
     },
     setDefault(address: Address): void {
       userApi.checkaddress({ id: address.id }).then((res) => {
-        if (codeIs(res.code, 1)) fetchList()
+        if (isDone(res)) fetchList()
       }, ignore)
     },
     async remove(address: Address): Promise<void> {
       const answer = await platform.ui.modal({ title: '提示', content: '确认删除该地址吗？' })
       if (!answer.confirm) return
       userApi.deldetail({ id: address.id }).then((res) => {
-        if (codeIs(res.code, 1)) state.list = state.list.filter((a) => a.id !== address.id)
+        if (isDone(res)) state.list = state.list.filter((a) => a.id !== address.id)
       }, ignore)
     },
     add: () => platform.nav.push('/pages/yonghu/mine/edit?type=0'),

@@ -2,12 +2,13 @@
 import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { userApi } from '@/api/userApi'
-import { codeIs } from '@/api/config'
-import type { MyCoupon, MyCouponFields } from '@/api/types'
+import { isDone } from '@/api/config'
+import type { MyCoupon } from '@/api/types'
 import { HOME_TAB } from './mine.model'
 
 export const COUPON_TABS = ['未使用', '已使用', '已过期'] as const
-export type CouponTab = MyCouponFields['type']
+/** The `type` each tab asks for: 0 not used, 1 used, 2 expired. */
+export type CouponTab = 0 | 1 | 2
 
 export function createCouponPage() {
   const state = reactive({ current: 0 as CouponTab, list: [] as MyCoupon[] })
@@ -19,7 +20,7 @@ export function createCouponPage() {
     const type = state.current
     userApi.mycoupon({ type }).then(
       (res) => {
-        if (mine !== asked || !codeIs(res.code, 1)) return
+        if (mine !== asked || !isDone(res)) return
         state.list = Array.isArray(res.data) ? res.data : []
       },
       () => {},

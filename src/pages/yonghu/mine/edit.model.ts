@@ -2,14 +2,18 @@
 // once the server accepted it; a refused save keeps the form and what was typed.
 import { reactive } from 'vue'
 import { platform } from '@/platform'
-import { codeIs } from '@/api/config'
+import { isDone } from '@/api/config'
 import { userApi } from '@/api/userApi'
-import type { AddressFields, EditAddressFields } from '@/api/types'
+import type { FieldsOf } from '@contract/index'
 import { createPageScope, replyThenGo } from '@/composables/pageScope'
 import type { RegionChoice } from '@/composables/useRoleForm'
 import { regionText } from './address.model'
+import { ignore } from '@/common/common'
 
-const ignore = () => {}
+/** The form's state as it is sent: `address` is missing until the street field was typed into. */
+type AddressForm = FieldsOf<'POST /api/user_address/add'>
+/** When editing: the record as read, with the form's fields over it. */
+type EditForm = FieldsOf<'POST /api/user_address/update'>
 
 export function createEditPage() {
   const scope = createPageScope()
@@ -24,7 +28,7 @@ export function createEditPage() {
       province_id: '',
       city_id: '',
       district_id: '',
-    } as AddressFields | EditAddressFields,
+    } as AddressForm | EditForm,
     showRegion: false,
     /** A save is on its way or done; another tap sends nothing. */
     saving: false,
@@ -53,8 +57,7 @@ export function createEditPage() {
       if (state.saving) return
       state.saving = true
       const fields = { ...state.subobj }
-      const sent =
-        state.type === 0 ? userApi.adddetail(fields) : userApi.editdetail(fields as EditAddressFields)
+      const sent = state.type === 0 ? userApi.adddetail(fields) : userApi.editdetail(fields as EditForm)
       sent.then(
         (res) => void (replyThenGo(res, () => platform.nav.back(), scope) || (state.saving = false)),
         () => void (state.saving = false),
@@ -64,8 +67,13 @@ export function createEditPage() {
       state.type = Number(query.type) === 1 ? 1 : 0
       if (!query.id) return
       userApi.getdetail({ id: query.id }).then((res) => {
-        if (!codeIs(res.code, 1) || !res.data) return
-        state.subobj = { ...res.data, content: '', adddetail: regionText(res.data) } as EditAddressFields
+        if (!isDone(res) || !res.data) return
+        state.subobj = {
+          ...res.data,
+          is_default: res.data.is_default === 1 ? 1 : 0,
+          content: '',
+          adddetail: regionText(res.data),
+        }
       }, ignore)
     },
     onUnload: () => scope.dispose(),

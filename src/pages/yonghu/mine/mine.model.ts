@@ -3,9 +3,10 @@
 import { computed, reactive } from 'vue'
 import { platform } from '@/platform'
 import { userApi } from '@/api/userApi'
-import { codeIs } from '@/api/config'
+import { isDone } from '@/api/config'
 import { session, statusOf } from '@/session'
 import type { User } from '@/api/types'
+import { ignore } from '@/common/common'
 
 export const HOME_TAB = '/pages/yonghu/home/index'
 export const CHAT_TAB = '/pages/yonghu/chat/chat'
@@ -46,8 +47,6 @@ export function badgeOf(value: unknown): string {
   return Number.isFinite(n) && n > 0 ? String(value) : ''
 }
 
-const ignore = () => {}
-
 export function createMinePage() {
   const state = reactive({ user: null as User | null })
 
@@ -57,7 +56,7 @@ export function createMinePage() {
   function load(): void {
     // A refusal keeps the record shown and `status` as it was.
     userApi.getuser().then((res) => {
-      if (!codeIs(res.code, 1) || !res.data) return
+      if (!isDone(res) || !res.data) return
       state.user = res.data
       session.set('status', statusOf(res.data.disable))
     }, ignore)

@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { userApi } from '@/api/userApi'
-import { codeIs, type Reply } from '@/api/config'
+import { isDone, type Reply } from '@/api/config'
 import type { Query } from '@/platform'
 
 export interface PolicyKind {
@@ -38,7 +38,7 @@ export function createShouhouPage() {
       platform.nav.setNavigationBarTitle(kind.title)
       kind.fetch().then(
         (res) => {
-          if (!codeIs(res.code, 1)) return
+          if (!isDone(res)) return
           const text = typeof res.data === 'string' ? res.data : ''
           state.content = text
           state.html = isMarkup(text)

@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { userApi } from '@/api/userApi'
-import { codeIs } from '@/api/config'
+import { isDone } from '@/api/config'
 import { whenApproved } from '@/composables/useReviewGate'
 import { usePagedList } from '@/composables/usePagedList'
 import type { WithdrawRecord } from '@/api/types'
@@ -20,7 +20,7 @@ export function createWithdrawPage() {
   function balance(): void {
     userApi.getuser().then(
       (res) => {
-        if (codeIs(res.code, 1) && res.data) state.user_money = res.data.user_money
+        if (isDone(res) && res.data) state.user_money = res.data.user_money
       },
       () => {},
     )

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFake, type FakePlatform, type RecordedRequest } from '@/platform/fake'
 import { openPage } from '@/platform/fake/page'
 import { emitEvent } from '@/events'
+import type { OrderPreview, PayWay } from '@/api/types'
 import { createCreatePage, tierText } from './create.model'
 import { createPaywanchengPage } from './paywancheng.model'
 
@@ -23,21 +24,29 @@ const ADDRESS = {
   district: '浦东新区',
   address: '测试路 1 号',
 }
-const SUMMARY = {
+const SUMMARY: OrderPreview = {
   address: ADDRESS,
   goods_lists: [
-    { image_str: '', goods_name: '大米', spec_value_str: '10kg', goods_num: 2, goods_price: '59.90' },
+    {
+      item_id: 201,
+      image_str: '',
+      goods_name: '大米',
+      spec_value_str: '10kg',
+      goods_num: 2,
+      goods_price: '59.90',
+    },
   ],
   zhunshi: { zhunshione: 30, zhunshitwo: 60, zhunshithree: 90 },
-  zhunshi_money: { zhunshione: '1.00', zhunshitwo: '2.00', zhunshithree: '3.00' },
+  zhunshi_money: { zhunshione: 5, zhunshitwo: 10, zhunshithree: 20 },
   order_zhunshi: '2.00',
   pay_order_coupon_de: '',
   total_goods_price: '119.80',
   discount_amount: '0.00',
+  delivery_fee: '0.00',
   order_amount: '119.80',
   user_money: '0.00',
 }
-const WAYS = [
+const WAYS: PayWay[] = [
   { id: 2, pay_way: 1, short_name: '微信支付', icon: '' },
   { id: 3, pay_way: 2, short_name: '支付宝', icon: '' },
   { id: 1, pay_way: 3, short_name: '余额支付', icon: '' },
@@ -113,9 +122,7 @@ describe('order confirmation previews', () => {
   })
 
   it('explains the guarantee tiers', () => {
-    expect(tierText(SUMMARY)).toBe(
-      '超过小于30分钟不赔，超过30分钟赔1.00元，超过60分钟赔2.00元，超过90分钟3.00元',
-    )
+    expect(tierText(SUMMARY)).toBe('超过小于30分钟不赔，超过30分钟赔5元，超过60分钟赔10元，超过90分钟20元')
   })
 })
 

@@ -3,7 +3,7 @@
 // leads to the result page. Once the order exists, a later "立即支付" pays that same order.
 import { computed, reactive } from 'vue'
 import { platform } from '@/platform'
-import { codeIs } from '@/api/config'
+import { isDone } from '@/api/config'
 import { userApi } from '@/api/userApi'
 import type {
   CheckGoods,
@@ -14,10 +14,9 @@ import type {
   OrderCreated,
   OrderPreview,
   PayWay,
-  PreviewFields,
-  SubmitFields,
 } from '@/api/types'
-import { guarded } from '@/common/common'
+import type { FieldsOf } from '@contract/index'
+import { guarded, ignore } from '@/common/common'
 import { createPageScope } from '@/composables/pageScope'
 import { session } from '@/session'
 import { payOrder } from './payment'
@@ -27,7 +26,12 @@ export const CREATING = '正在创建订单'
 export const SETTLED_PAUSE_MS = 5000
 export const LOADING_PAUSE_MS = 1000
 
-const ignore = () => {}
+type BuyFields = FieldsOf<'POST /api/order/buy'>
+/** The address box shows the server's address or the one chosen on the address page. */
+type ShownAddress = Omit<OrderAddress, 'id'>
+
+/** The reply of "info" rather than "submit": the priced order has its goods lines. */
+const isPreview = (d: OrderPreview | OrderCreated | null): d is OrderPreview => !!d && 'goods_lists' in d
 
 /** The on-time guarantee's tiers as the row explains them. */
 export function tierText(order: Pick<OrderPreview, 'zhunshi' | 'zhunshi_money'>): string {
@@ -45,10 +49,10 @@ export function createCreatePage() {
   const state = reactive({
     goodslist: [] as CheckGoods[],
     addressId: '' as Id | '',
-    address: null as OrderAddress | null,
+    address: null as ShownAddress | null,
     remark: '',
     check: false,
-    paytype: 1,
+    paytype: 1 as PayWay['pay_way'],
     paylist: [] as PayWay[],
     couponId: '' as Id | '',
     usableCoupon: [] as Coupon[],
@@ -59,7 +63,7 @@ export function createCreatePage() {
   // The order this page created, kept so a retried payment pays it rather than making another.
   let created: OrderCreated | null = null
 
-  const inputs = () => ({
+  const inputs = (): Omit<BuyFields, 'action'> => ({
     goods: state.goodslist,
     pay_way: state.paytype,
     address_id: state.addressId,
@@ -69,10 +73,9 @@ export function createCreatePage() {
   })
 
   function preview(): void {
-    const fields: PreviewFields = { action: 'info', ...inputs() }
-    userApi.getbuy(fields).then((res) => {
-      if (!codeIs(res.code, 1)) return void (res.msg && platform.ui.toast({ title: res.msg, icon: 'none' }))
-      const order = res.data
+    userApi.getbuy({ action: 'info', ...inputs() }).then((res) => {
+      if (!isDone(res)) return void (res.msg && platform.ui.toast({ title: res.msg, icon: 'none' }))
+      const order = isPreview(res.data) ? res.data : null
       state.address = order?.address ?? null
       state.addressId = order?.address?.id ?? ''
       state.order = order
@@ -93,12 +96,11 @@ export function createCreatePage() {
   function submit(): void {
     if (created) return payCreated(created)
     platform.ui.showLoading({ title: CREATING })
-    const fields: SubmitFields = { action: 'submit', type: 'cart', ...inputs() }
-    userApi.getbuy(fields).then(
+    userApi.getbuy({ action: 'submit', type: 'cart', ...inputs() }).then(
       (res) => {
         // Not tied to the page: the indicator must go even when the page was replaced meanwhile.
         platform.timers.setTimeout(() => platform.ui.hideLoading(), LOADING_PAUSE_MS)
-        if (!codeIs(res.code, 1) || !res.data) {
+        if (!isDone(res) || !res.data || isPreview(res.data)) {
           if (res.msg) platform.ui.toast({ title: res.msg, icon: 'none' })
           return
         }
@@ -148,14 +150,14 @@ export function createCreatePage() {
         state.address = p.address
       })
       userApi.getpayway().then((res) => {
-        if (!codeIs(res.code, 1)) return
+        if (!isDone(res)) return
         state.paylist = Array.isArray(res.data) ? res.data : []
         if (!state.paylist.length) return
         state.paytype = state.paylist[0].pay_way
         preview()
       }, ignore)
       userApi.getcoupon({ goods: state.goodslist }).then((res) => {
-        if (!codeIs(res.code, 1)) return
+        if (!isDone(res)) return
         state.usableCoupon = res.data?.usable ?? []
         state.unusableCoupon = res.data?.unusable ?? []
       }, ignore)

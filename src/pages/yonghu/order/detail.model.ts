@@ -1,7 +1,7 @@
 // One order of the buyer, read again on every show; three goods lines until expanded.
 import { computed, reactive } from 'vue'
 import { platform } from '@/platform'
-import { codeIs } from '@/api/config'
+import { isDone } from '@/api/config'
 import { orderApi } from '@/api/orderApi'
 import { userApi } from '@/api/userApi'
 import type { OrderDetail, OrderGoods } from '@/api/types'
@@ -26,7 +26,7 @@ export function createDetailPage() {
   function read(): void {
     orderApi.getorderdetail({ id: state.id }).then(
       (res) => {
-        if (codeIs(res.code, 1) && res.data) state.order = res.data
+        if (isDone(res) && res.data) state.order = res.data
       },
       () => {},
     )

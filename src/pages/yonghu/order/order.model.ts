@@ -4,8 +4,8 @@ import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { orderApi } from '@/api/orderApi'
 import { userApi } from '@/api/userApi'
-import type { Order, OrderGoods, OrderTab } from '@/api/types'
-import { guarded } from '@/common/common'
+import type { Id, Order, OrderGoods, OrderTab } from '@/api/types'
+import { guarded, ignore } from '@/common/common'
 import { createPageScope, TOAST_PAUSE_MS } from '@/composables/pageScope'
 import { usePagedList } from '@/composables/usePagedList'
 import { session } from '@/session'
@@ -20,7 +20,6 @@ export const ORDER_TABS: readonly { title: string; type: OrderTab }[] = [
 ]
 export const TICK_MS = 1000
 
-const ignore = () => {}
 const nowSeconds = () => Math.floor(platform.timers.now() / 1000)
 
 /** The list card's own status text. */
@@ -36,16 +35,15 @@ export const canEvaluate = (o: Pick<Order, 'is_comment' | 'order_status'>): bool
   Number(o.is_comment) !== 1 && Number(o.order_status) === 3
 
 /** Hands a goods line to the refund page and opens it. */
-export function askRefund(orderId: Order['id'], line: OrderGoods): void {
+export function askRefund(orderId: Id, line: OrderGoods): void {
   session.set('checkgoods', line)
   platform.nav.push(`/pages/yonghu/order/tuikuan?id=${orderId}`)
 }
 
-export const openEvaluation = (orderId: Order['id']) =>
-  platform.nav.push(`/pages/yonghu/order/pingjia?id=${orderId}`)
+export const openEvaluation = (orderId: Id) => platform.nav.push(`/pages/yonghu/order/pingjia?id=${orderId}`)
 
 /** The receipt confirmation dialog, then the request; resolves true when the server took it. */
-export async function confirmReceipt(orderId: Order['id']): Promise<boolean> {
+export async function confirmReceipt(orderId: Id): Promise<boolean> {
   const answer = await platform.ui.modal({ title: '提示', content: '确认收货？' })
   if (!answer.confirm) return false
   return orderApi.orderconfirm({ id: orderId }).then(

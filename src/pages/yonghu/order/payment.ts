@@ -3,10 +3,9 @@
 // answers code 10001 instead of a payment order.
 import { platform } from '@/platform'
 import { codeIs } from '@/api/config'
+import { ignore } from '@/common/common'
 
 export const SETTLED_CODE = 10001
-
-const ignore = () => {}
 
 /** The phone payment provider of a `pay_way` code; other codes name none. */
 export function providerOf(payWay: unknown): string {

@@ -1,7 +1,7 @@
 // The result page after a payment: the order as the server now has it.
 import { reactive } from 'vue'
 import { platform } from '@/platform'
-import { codeIs } from '@/api/config'
+import { isDone } from '@/api/config'
 import { orderApi } from '@/api/orderApi'
 import type { OrderDetail } from '@/api/types'
 
@@ -16,7 +16,7 @@ export function createPaywanchengPage() {
     onLoad(query: Record<string, string>): void {
       orderApi.getorderdetail({ id: query.id ?? '' }).then(
         (res) => {
-          if (codeIs(res.code, 1)) state.order = res.data
+          if (isDone(res)) state.order = res.data
         },
         () => {},
       )

@@ -1,16 +1,20 @@
 // Rating the delivery of a completed order: stars, a comment and one picture.
 import { reactive } from 'vue'
 import { platform } from '@/platform'
-import { codeIs } from '@/api/config'
+import { isDone } from '@/api/config'
 import { userApi } from '@/api/userApi'
 import type { Deliverer } from '@/api/types'
+import type { FieldsOf } from '@contract/index'
 import { createPageScope, replyThenGo } from '@/composables/pageScope'
 import { pickProof } from './picture'
+
+/** The five stars, 1 to 5. */
+type Rating = Extract<FieldsOf<'POST /api/goods_comment/addGoodsComment'>['goods_comment'], number>
 
 export function createPingjiaPage() {
   const scope = createPageScope()
   const state = reactive({
-    subobj: { goods_comment: 1, images: '', comment: '', id: '' },
+    subobj: { goods_comment: 1 as Rating, images: '', comment: '', id: '' },
     deliverer: null as Deliverer | null,
   })
   return {
@@ -29,7 +33,7 @@ export function createPingjiaPage() {
       state.subobj.id = query.id ?? ''
       userApi.getpeisong({ id: state.subobj.id }).then(
         (res) => {
-          if (codeIs(res.code, 1) && res.data) state.deliverer = res.data
+          if (isDone(res) && res.data) state.deliverer = res.data
         },
         () => {},
       )

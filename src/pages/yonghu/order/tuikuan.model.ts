@@ -8,18 +8,10 @@ import { guarded } from '@/common/common'
 import { createPageScope, replyThenGo } from '@/composables/pageScope'
 import { session } from '@/session'
 import { pickProof } from './picture'
+import { REFUND_REASONS } from '@contract/rules'
 
-export const REFUND_REASONS = [
-  '多拍/错拍',
-  '假冒伪劣产品',
-  '商品破损',
-  '商家发错货',
-  '缺件/少件',
-  '质量问题',
-  '颜色/款式/图案/大小/口味货物与描述不符',
-  '发货慢',
-  '其他原因',
-] as const
+// The server takes no reason but these labels.
+export { REFUND_REASONS }
 
 export function createTuikuanPage() {
   const scope = createPageScope()

@@ -2,18 +2,18 @@
 // live on the server, so every tick the buyer changes (also by "全选") is sent.
 import { computed, reactive } from 'vue'
 import { platform } from '@/platform'
-import { codeIs } from '@/api/config'
+import { isDone } from '@/api/config'
 import { goodsApi } from '@/api/goodsApi'
 import type { CartLine, CheckGoods, CollectEntry, Flag, Id } from '@/api/types'
 import { usePagedList } from '@/composables/usePagedList'
 import { session } from '@/session'
+import { ignore } from '@/common/common'
 
 export const FAVOURITES_PAGE_SIZE = 10
 export const HOME_TAB_URL = '/pages/yonghu/home/index'
 
 export type ShopcatLine = CartLine & { show: boolean }
 
-const ignore = () => {}
 const cents = (price: unknown) => Math.round(Number(price) * 100) || 0
 
 /** The sum of the ticked lines' price × quantity, with exactly two decimals. */
@@ -51,7 +51,7 @@ export function createShopcatPage() {
     const mine = ++fetches
     state.list = []
     goodsApi.cartlist().then((res) => {
-      if (mine !== fetches || !codeIs(res.code, 1)) return
+      if (mine !== fetches || !isDone(res)) return
       const lines = Array.isArray(res.data?.lists) ? res.data.lists : []
       accepted.clear()
       for (const l of lines) accepted.set(l.cart_id, l.goods_num)
@@ -98,14 +98,14 @@ export function createShopcatPage() {
         line.goods_num = accepted.get(line.cart_id) ?? line.goods_num
       }
       goodsApi.editcart({ cart_id: line.cart_id, goods_num: num }).then((res) => {
-        if (codeIs(res.code, 1)) return void accepted.set(line.cart_id, num)
+        if (isDone(res)) return void accepted.set(line.cart_id, num)
         if (res.msg) platform.ui.toast({ title: res.msg, icon: 'none' })
         springBack()
       }, springBack)
     },
     deleteLine(line: ShopcatLine): void {
       goodsApi.delcart({ cart_id: line.cart_id }).then((res) => {
-        if (codeIs(res.code, 1)) removeLines([line.cart_id])
+        if (isDone(res)) removeLines([line.cart_id])
       }, ignore)
     },
     /** One request for every ticked line; the lines leave the screen once the server agreed. */
@@ -114,7 +114,7 @@ export function createShopcatPage() {
       if (!lines) return
       const ids = lines.map((l) => l.cart_id)
       goodsApi.delcart({ cart_id: ids.join(',') }).then((res) => {
-        if (codeIs(res.code, 1)) removeLines(ids)
+        if (isDone(res)) removeLines(ids)
       }, ignore)
     },
     moveToFavourites(): void {
@@ -152,7 +152,7 @@ export function createShopcatPage() {
     moreFavourites: () => void favourites.next(),
     unfavourite(entry: CollectEntry): void {
       goodsApi.iscollect({ goods_id: entry.id, is_collect: 0 }).then((res) => {
-        if (!codeIs(res.code, 1)) return
+        if (!isDone(res)) return
         const at = favourites.state.list.indexOf(entry)
         if (at >= 0) favourites.state.list.splice(at, 1)
       }, ignore)
@@ -160,7 +160,7 @@ export function createShopcatPage() {
     addFavourite(entry: CollectEntry): void {
       if (!state.status) return platform.ui.toast({ title: '账号审核中', icon: 'none' })
       goodsApi.addcat({ item_id: entry.item_id ?? entry.id, goods_num: 1 }).then((res) => {
-        if (!codeIs(res.code, 1)) return
+        if (!isDone(res)) return
         state.shoucang = false
         fetchLines()
       }, ignore)
