@@ -2,6 +2,7 @@
 import { access } from './access.js'
 import { ROLE } from './codes.js'
 import { op } from './operation.js'
+import { TEXT_MAX } from './rules.js'
 import { Fields, Int, NoData, NoFields, Positive, Str, Text, Type, type Static } from './schema.js'
 
 const { supplier, courier } = ROLE
@@ -236,8 +237,8 @@ export const accountOps = {
     summary: 'sends an opinion to the operator',
     access: access.session,
     fields: Fields({
-      content: Text('反馈内容', 500),
-      phone: Type.Optional(Text('联系方式', 20)),
+      content: Text('反馈内容', TEXT_MAX.feedback),
+      phone: Type.Optional(Text('联系方式', TEXT_MAX.phone)),
       images: Type.Optional(Text('图片', 255)),
     }),
     data: NoData,

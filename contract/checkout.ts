@@ -2,7 +2,7 @@
 import { access } from './access.js'
 import { ROLE } from './codes.js'
 import { op } from './operation.js'
-import { MAX_PURCHASE_LINES, PAY_WAY } from './rules.js'
+import { MAX_PURCHASE_LINES, PAY_WAY, TEXT_MAX } from './rules.js'
 import {
   Choice,
   Fields,
@@ -256,7 +256,7 @@ export const checkoutOps = {
       address_id: Type.Optional(IdOrNone('收货地址')),
       coupon_id: Type.Optional(IdOrNone('优惠券')),
       is_zhunshi: Type.Optional(Choice([0, 1], '准时达')),
-      remark: Type.Optional(Text('订单备注', 200)),
+      remark: Type.Optional(Text('订单备注', TEXT_MAX.remark)),
       /** How the purchase was put together; the purchase list is the only way. */
       type: Type.Optional(Choice(['cart'], '下单方式')),
     }),
@@ -329,7 +329,7 @@ export const checkoutOps = {
       /** One of the labels of REFUND_REASONS; '' is answered with "请选择退款原因". */
       reason: Text('退款原因', 40),
       refund_type: Type.Optional(Natural('退款方式')),
-      remark: Type.Optional(Text('退款说明', 500)),
+      remark: Type.Optional(Text('退款说明', TEXT_MAX.refundNote)),
     }),
     data: NoData,
     owns: 'orderItem',
@@ -364,7 +364,7 @@ export const checkoutOps = {
     fields: Fields({
       goods_comment: Choice([1, 2, 3, 4, 5], '评分'),
       images: Type.Optional(Text('图片', 255)),
-      comment: Type.Optional(Text('评价内容', 500)),
+      comment: Type.Optional(Text('评价内容', TEXT_MAX.comment)),
       id: Id('订单'),
     }),
     data: NoData,

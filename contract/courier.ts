@@ -4,6 +4,7 @@
 import { access } from './access.js'
 import { ROLE } from './codes.js'
 import { op } from './operation.js'
+import { TEXT_MAX } from './rules.js'
 import {
   Choice,
   Fields,
@@ -247,7 +248,7 @@ export const courierOps = {
       type: Choice([1, 2, 3], '操作'),
       images: Type.Optional(Text('图片', 255)),
       ytype: Type.Optional(Text('异常原因', 2)),
-      content: Type.Optional(Text('异常说明', 500)),
+      content: Type.Optional(Text('异常说明', TEXT_MAX.anomalyNote)),
     }),
     data: NoData,
     owns: 'delivery',
@@ -283,7 +284,7 @@ export const courierOps = {
       reciver_id: Type.Optional(Claimed('接收人')),
       lts_id: Id('会话'),
       type: MessageKind,
-      content: Type.Optional(Text('消息内容', 2000)),
+      content: Type.Optional(Text('消息内容', TEXT_MAX.chat)),
       img: Type.Optional(Text('图片', 1000)),
       // A card carries the app's own copy of the goods; only an order card's number is checked.
       goods_id: Type.Optional(Claimed('商品')),

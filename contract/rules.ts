@@ -32,3 +32,16 @@ export const MAX_PURCHASE_LINES = 200
 /** `pay_way` codes of the payment ways: 1 WeChat Pay, 2 Alipay, 3 balance, 4 cash on delivery. */
 export const PAY_WAY = { wxpay: 1, alipay: 2, balance: 3, cod: 4 } as const
 export type PayWayCode = (typeof PAY_WAY)[keyof typeof PAY_WAY]
+
+/** The longest texts the forms take, in characters; the app's fields stop there and the server refuses more. */
+export const TEXT_MAX = {
+  feedback: 500,
+  remark: 200,
+  refundNote: 500,
+  comment: 500,
+  anomalyNote: 500,
+  chat: 2000,
+  contact: 30,
+  phone: 20,
+  address: 120,
+} as const

@@ -2,7 +2,7 @@
 import { access } from './access.js'
 import { ROLE } from './codes.js'
 import { op } from './operation.js'
-import { MAX_LINE_NUM, MAX_PURCHASE_LINES } from './rules.js'
+import { MAX_LINE_NUM, MAX_PURCHASE_LINES, TEXT_MAX } from './rules.js'
 import {
   Choice,
   Fields,
@@ -79,15 +79,15 @@ const RegionId = Type.Unsafe<number | string>({
 // (`adddetail`) and `content` are not read: the names follow from the region ids. Every field may be
 // missing, so that the route says which one the buyer still has to fill in.
 const AddressForm = {
-  contact: Type.Optional(Text('收货人', 30)),
-  telephone: Type.Optional(Text('联系方式', 20)),
+  contact: Type.Optional(Text('收货人', TEXT_MAX.contact)),
+  telephone: Type.Optional(Text('联系方式', TEXT_MAX.phone)),
   adddetail: Type.Optional(Text('所在地区', 120)),
-  content: Type.Optional(Text('备注', 200)),
+  content: Type.Optional(Text('备注', TEXT_MAX.remark)),
   is_default: Type.Optional(Choice([0, 1], '默认地址')),
   province_id: Type.Optional(RegionId),
   city_id: Type.Optional(RegionId),
   district_id: Type.Optional(RegionId),
-  address: Type.Optional(Text('详细地址', 120)),
+  address: Type.Optional(Text('详细地址', TEXT_MAX.address)),
 }
 
 export const Address = Type.Object({

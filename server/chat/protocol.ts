@@ -1,13 +1,15 @@
 // What the chat server and the chat routes agree on: the service account, message kinds, the
 // frames the server writes and how a `sendmsg` frame is read.
 
+import { TEXT_MAX } from '../../contract/rules.js'
+
 /** The customer-service account: the other party of every buyer conversation. */
 export const SERVICE_ACCOUNT_ID = 1
 export const KINDS = [1, 2, 3, 4] as const
 export type Kind = (typeof KINDS)[number]
 /** History replies hold this many messages a page. */
 export const HISTORY_PAGE_SIZE = 20
-export const MAX_TEXT = 2000
+export const MAX_TEXT = TEXT_MAX.chat
 
 export const INIT_FRAME = '{"msgtype":"init"}'
 
