@@ -79,7 +79,7 @@ describe('version check', () => {
 
 describe('foreground', () => {
   it('marks status false at once without a token and stores the service number as text', async () => {
-    fake.reply('GET', '/api/service/lists', { code: 1, msg: '', data: { phone: 4008001234 } })
+    fake.replyRaw('GET', '/api/service/lists', { code: 1, msg: '', data: { phone: 4008001234 } })
     foreground()
     expect(fake.storage.get('status')).toBe(false)
     await fake.flush()
@@ -97,7 +97,8 @@ describe('foreground', () => {
     [undefined, false],
   ])('sets status from disable %j with a token', async (disable, status) => {
     fake.storage.set('token', 't')
-    fake.reply('POST', '/api/user/center', { code: 1, msg: '', data: { disable } })
+    // Values no contract allows, on purpose: the flag must read any server's answer safely.
+    fake.replyRaw('POST', '/api/user/center', { code: 1, msg: '', data: { disable } })
     fake.reply('GET', '/api/service/lists', { code: 1, msg: '', data: { phone: '400' } })
     foreground()
     await fake.flush()

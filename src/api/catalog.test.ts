@@ -121,7 +121,7 @@ describe('endpoint catalog', () => {
     async (m, op, key) => {
       const [method, path] = key.split(' ')
       const reply = { code: 1, msg: '', data: { from: op } }
-      fake.reply('*', path, reply)
+      fake.replyRaw('*', path, reply)
       const fields = { page_no: 2, id: 7 }
       const call = (modules[m] as unknown as Record<string, (d?: unknown) => Promise<Reply<unknown>>>)[op]
       await expect(call(fields)).resolves.toEqual(reply)

@@ -20,7 +20,7 @@ function signIn() {
 
 describe('request wrapper', () => {
   it('sends the two headers exactly, GET fields as data, and the fixed time-out', async () => {
-    fake.reply('GET', '/api/x', { code: 1, msg: '', data: 3 })
+    fake.replyRaw('GET', '/api/x', { code: 1, msg: '', data: 3 })
     const res = await request('/api/x', { page_no: 1 })
     expect(res).toEqual({ code: 1, msg: '', data: 3 })
     expect(fake.requests).toEqual([
@@ -35,7 +35,7 @@ describe('request wrapper', () => {
   })
 
   it('uses POST only when asked and reads the token afresh for each call', async () => {
-    fake.reply('*', '/api/y', { code: 1, msg: 'ok', data: null })
+    fake.replyRaw('*', '/api/y', { code: 1, msg: 'ok', data: null })
     await request('/api/y', undefined, 'post')
     fake.storage.set('token', 'abc')
     await request('/api/y')
@@ -49,7 +49,7 @@ describe('request wrapper', () => {
     ['numeric text "1"', '1'],
     ['20001', 20001],
   ])('completes on %s without a toast', async (_name, code) => {
-    fake.reply('POST', '/api/z', { code, msg: 'hi', data: 1 })
+    fake.replyRaw('POST', '/api/z', { code, msg: 'hi', data: 1 })
     await expect(request('/api/z', {}, 'post')).resolves.toMatchObject({ code })
     expect(fake.toasts).toEqual([])
   })
@@ -60,7 +60,7 @@ describe('request wrapper', () => {
     ['a body that is not a reply', '<html>502</html>', '请求错误'],
   ])('toasts and fails on %s, keeping the session', async (_name, body, toast) => {
     signIn()
-    fake.reply('GET', '/api/f', body)
+    fake.replyRaw('GET', '/api/f', body)
     await expect(request('/api/f')).rejects.toEqual(body)
     expect(fake.toasts).toEqual([{ title: toast, icon: 'none' }])
     expect(fake.storage.get('token')).toBe('tok')
@@ -69,7 +69,7 @@ describe('request wrapper', () => {
 
   it.each([401, '401', -1, '-1'])('ends the session on code %j', async (code) => {
     signIn()
-    fake.reply('POST', '/api/u', { code, msg: '' })
+    fake.replyRaw('POST', '/api/u', { code, msg: '' })
     await expect(request('/api/u', {}, 'post')).rejects.toMatchObject({ code })
     expect(fake.stored()).toEqual({ status: false, ptype: 1, kefu: '400' })
     expect(fake.toasts).toEqual([{ title: '请求错误', icon: 'none' }])

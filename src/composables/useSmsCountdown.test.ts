@@ -64,7 +64,7 @@ describe('SMS countdown', () => {
   })
 
   it('reply: stays free until the server accepts, then blocks taps for the countdown', async () => {
-    let answer: (v: unknown) => void = () => {}
+    let answer: (v: { code: number; msg: string; data: null }) => void = () => {}
     fake.reply('POST', '/api/sms/send', () => new Promise((r) => (answer = r)))
     const { sms } = make('reply')
     sms.send(MOBILE, 'ZHMM')

@@ -62,7 +62,7 @@ describe('card stepper', () => {
   it('takes the last unit away by deleting the line, and any other by setting one less', async () => {
     approved()
     fake.reply('POST', '/api/cart/pldel', { code: 1, msg: '', data: null })
-    fake.reply('POST', '/api/cart/change', { code: 1, msg: '', data: null })
+    fake.reply('POST', '/api/cart/change', { code: 1, msg: '', data: { id: 6, goods_num: 2 } })
     const one = card({ gwc_count: 1, gwc_id: 5 })
     const three = card({ gwc_count: 3, gwc_id: 6 })
     await takeOne(one, () => {})
@@ -110,11 +110,11 @@ describe('card stepper', () => {
     })
     fake.reply('POST', '/api/cart/add', (req: RecordedRequest) => {
       onServer += Number(req.data?.goods_num)
-      return { code: 1, msg: '', data: { id: 44 } }
+      return { code: 1, msg: '', data: { id: 44, goods_num: onServer } }
     })
     fake.reply('POST', '/api/cart/change', (req: RecordedRequest) => {
       onServer = Number(req.data?.goods_num)
-      return { code: 1, msg: '', data: null }
+      return { code: 1, msg: '', data: { id: 44, goods_num: onServer } }
     })
     fake.reply('POST', '/api/cart/pldel', () => {
       onServer = 0

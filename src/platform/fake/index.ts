@@ -7,6 +7,7 @@ import { Navigator } from '../navigator'
 import { createNav, type NavRecord } from '../navAdapter'
 import { findPage } from '@/pages'
 import { createFakeSocket, type FakeSocket } from './socket'
+import type { ContractKey, DataOf } from '@contract/index'
 import type {
   HttpRequest,
   HttpResponse,
@@ -27,6 +28,44 @@ export interface RecordedRequest extends HttpRequest {
 type ReplyBody = unknown
 type Responder = (req: RecordedRequest) => ReplyBody | Promise<ReplyBody>
 
+type Method = 'GET' | 'POST'
+/** The contract's operations at `path` for `method` ('*': either method). */
+type OpAt<M extends Method | '*', P extends string> = Extract<
+  ContractKey,
+  `${M extends '*' ? Method : M} ${P}`
+>
+type PathOf<M extends Method | '*'> = ContractKey extends infer K
+  ? K extends `${M extends '*' ? Method : M} ${infer P}`
+    ? P
+    : never
+  : never
+
+/**
+ * A record as a fixture may give it: any field may be left out, but none may be invented or given
+ * another type (a flag's 0 | 1 widens to number, as literals in a fixture's factory do).
+ */
+export type Partly<T> = T extends readonly (infer U)[]
+  ? Partly<U>[]
+  : T extends object
+    ? { [K in keyof T]?: Partly<T[K]> }
+    : T extends number
+      ? number
+      : T extends string
+        ? string
+        : T
+
+/**
+ * A scripted reply of an operation, typed by its contract: its `data` is part of what the server
+ * sends (or null, as in a refusal), so a fixture can neither invent a field nor mistype one.
+ */
+export type ScriptedReply<K extends ContractKey> = {
+  code: number | string
+  msg?: string
+  data?: Partly<DataOf<K>> | null
+}
+type Scripted<K extends ContractKey> =
+  ScriptedReply<K> | ((req: RecordedRequest) => ScriptedReply<K> | Promise<ScriptedReply<K>>)
+
 interface Script {
   method: 'GET' | 'POST' | '*'
   path: string
@@ -46,10 +85,20 @@ export class NoAnswer extends Error {
 export type { NavRecord }
 
 export interface FakePlatform extends Platform {
-  /** Answer `method path` with this body (or with what the function returns), every time. */
-  reply(method: 'GET' | 'POST' | '*', path: string, body: ReplyBody | Responder): FakePlatform
+  /** Answer the operation at `method path` with this reply (or what the function returns), every time. */
+  reply<M extends Method | '*', P extends PathOf<M>>(
+    method: M,
+    path: P,
+    body: Scripted<OpAt<M, P>>,
+  ): FakePlatform
   /** The same for the next matching request only. */
-  replyOnce(method: 'GET' | 'POST' | '*', path: string, body: ReplyBody | Responder): FakePlatform
+  replyOnce<M extends Method | '*', P extends PathOf<M>>(
+    method: M,
+    path: P,
+    body: Scripted<OpAt<M, P>>,
+  ): FakePlatform
+  /** Answer a path outside the contract (or a body that is no reply object at all), untyped. */
+  replyRaw(method: Method | '*', path: string, body: ReplyBody | Responder, once?: boolean): FakePlatform
   /** Make matching requests fail without an answer. */
   noAnswer(method: 'GET' | 'POST' | '*', path: string): FakePlatform
   requests: RecordedRequest[]
@@ -140,6 +189,7 @@ export function createFakePlatform(baseUrl = ''): FakePlatform {
 
     reply: (m, p, b) => addScript(m, p, b, false),
     replyOnce: (m, p, b) => addScript(m, p, b, true),
+    replyRaw: (m, p, b, once = false) => addScript(m, p, b, once),
     noAnswer: (m, p) =>
       addScript(
         m,

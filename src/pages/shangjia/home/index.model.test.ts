@@ -24,7 +24,7 @@ const dashboard = (over: object = {}) => ({
         { riqi: '12-23', value: '857.00' },
       ],
     },
-    goods: { sell: 4, warehouse: '0', warn: 1, shenhe: 0, jujue: 2 },
+    goods: { sell: 4, warehouse: 0, warn: 1, shenhe: 0, jujue: 2 },
     order: { wei: 2, yi: 0, beihuo: 1, tuihuo: 0 },
     news: [{ title: '配送安排' }, { title: '结算周期' }],
     ...over,

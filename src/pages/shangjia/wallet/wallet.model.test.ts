@@ -158,7 +158,8 @@ describe('supplier profile', () => {
     ['', '1'],
     [undefined, '1'],
   ])('toggles is_yingye %j by sending %j, then reads the record again', async (isYingye, sent) => {
-    fake.reply('POST', '/api/user/center', { code: 1, msg: '', data: { is_yingye: isYingye } })
+    // '' and a missing flag are no contract's values: the page must still read them as closed.
+    fake.replyRaw('POST', '/api/user/center', { code: 1, msg: '', data: { is_yingye: isYingye } })
     const mine = openPage(fake, '/pages/shangjia/mine/mine', () => createSupplierMinePage())
     await fake.flush()
     fake.modalAnswers.push(true)

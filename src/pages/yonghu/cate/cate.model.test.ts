@@ -11,7 +11,7 @@ beforeEach(async () => {
 })
 afterEach(() => void vi.useRealTimers())
 
-const ok = (data: unknown) => ({ code: 1, msg: '', data })
+const ok = <T>(data: T) => ({ code: 1, msg: '', data })
 const CATS = [
   {
     id: 1,

@@ -16,7 +16,7 @@ beforeEach(async () => {
 })
 afterEach(() => void vi.useRealTimers())
 
-const ok = (data: unknown) => ({ code: 1, msg: '', data })
+const ok = <T>(data: T) => ({ code: 1, msg: '', data })
 const stored = (id: number) => storedMessage({ id, ctime: 1700000000 + id, content: `m${id}` })
 const order = (sn: string): Order =>
   ({

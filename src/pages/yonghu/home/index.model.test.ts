@@ -19,9 +19,12 @@ const goods = (n: number, from = 0) =>
     gwc_count: 0,
     gwc_id: '',
   }))
-const ok = (data: unknown) => ({ code: 1, msg: '', data })
+const ok = <T>(data: T) => ({ code: 1, msg: '', data })
 
-function script(pages: { list: unknown[]; more: number }[] = [{ list: goods(15), more: 1 }], disable = 0) {
+function script(
+  pages: { list: ReturnType<typeof goods>; more: number }[] = [{ list: goods(15), more: 1 }],
+  disable = 0,
+) {
   fake.reply('POST', '/api/goods_category/lists', ok([{ id: 11, name: '粮油', image: 'c.svg', sons: [] }]))
   fake.reply(
     'GET',

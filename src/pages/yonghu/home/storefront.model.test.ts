@@ -17,7 +17,7 @@ beforeEach(async () => {
 })
 afterEach(() => void vi.useRealTimers())
 
-const ok = (data: unknown) => ({ code: 1, msg: '', data })
+const ok = <T>(data: T) => ({ code: 1, msg: '', data })
 const sent = (path: string) => fake.requests.filter((r) => r.path === path).map((r) => r.data)
 
 describe('search', () => {

@@ -23,7 +23,7 @@ const record = (id: number, over: object = {}) => ({
   district_id: '110101',
   ...over,
 })
-const ok = (data: unknown = null, msg = '操作成功') => ({ code: 1, msg, data })
+const ok = <T = null>(data: T = null as T, msg = '操作成功') => ({ code: 1, msg, data })
 const sent = (path: string) => fake.requests.filter((r) => r.path === path).map((r) => r.data)
 
 describe('address list', () => {

@@ -19,7 +19,7 @@ describe('policy page', () => {
     ['?type=9', '售后规则', 'GET', '/api/policy/afterSale'],
     ['?type=toString', '售后规则', 'GET', '/api/policy/afterSale'],
   ])('opened with "%s" is titled %s and asks %s %s', async (query, title, method, path) => {
-    fake.reply(method as 'GET' | 'POST', path, { code: 1, msg: '', data: `${title}正文` })
+    fake.replyRaw(method as 'GET' | 'POST', path, { code: 1, msg: '', data: `${title}正文` })
     const page = openPage(fake, `/pages/yonghu/mine/shouhou${query}`, createShouhouPage)
     await fake.flush()
     expect(page.entry.title).toBe(title)

@@ -13,7 +13,7 @@ beforeEach(async () => {
 })
 afterEach(() => vi.useRealTimers())
 
-const ok = (data: unknown = null, msg = '提交成功') => ({ code: 1, msg, data })
+const ok = <T = null>(data: T = null as T, msg = '提交成功') => ({ code: 1, msg, data })
 const file = { path: 'blob:1', name: 'a.jpg', size: 10, type: 'image/jpeg' }
 const stored = (base_url: string) => ({
   statusCode: 200,

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFake, type FakePlatform, type RecordedRequest } from '@/platform/fake'
+import { installFake, type FakePlatform, type RecordedRequest, type ScriptedReply } from '@/platform/fake'
 import { openPage } from '@/platform/fake/page'
 import { emitEvent } from '@/events'
 import type { OrderPreview, PayWay } from '@/api/types'
@@ -13,7 +13,7 @@ beforeEach(async () => {
 })
 afterEach(() => vi.useRealTimers())
 
-const ok = (data: unknown = null, msg = '获取成功') => ({ code: 1, msg, data })
+const ok = <T = null>(data: T = null as T, msg = '获取成功') => ({ code: 1, msg, data })
 const GOODS = [{ item_id: 201, num: 2 }]
 const ADDRESS = {
   id: 7,
@@ -55,7 +55,7 @@ const sent = (path: string) => fake.requests.filter((r) => r.path === path).map(
 const previews = () => sent('/api/order/buy').filter((d) => d?.action === 'info')
 const creations = () => sent('/api/order/buy').filter((d) => d?.action === 'submit')
 
-function open(ways: unknown = ok(WAYS)) {
+function open(ways: ScriptedReply<'POST /api/payment/payway'> = ok(WAYS)) {
   fake.storage.set('checkgoods', GOODS)
   fake.reply('POST', '/api/payment/payway', ways)
   fake.reply('POST', '/api/coupon/orderCoupon', ok({ usable: [{ id: 3, money: '5.00' }], unusable: [] }))

@@ -13,7 +13,7 @@ beforeEach(async () => {
 })
 afterEach(() => vi.useRealTimers())
 
-const ok = (data: unknown = null, msg = '获取成功') => ({ code: 1, msg, data })
+const ok = <T = null>(data: T = null as T, msg = '获取成功') => ({ code: 1, msg, data })
 const line = (n: number, over: object = {}) => ({
   item_id: 200 + n,
   image: '',

@@ -19,7 +19,7 @@ const line = (cart_id: number, over: object = {}) => ({
   danwei: '箱',
   ...over,
 })
-const ok = (data: unknown = null) => ({ code: 1, msg: '操作成功', data })
+const ok = <T = null>(data: T = null as T) => ({ code: 1, msg: '操作成功', data })
 
 function open(lines: object[], status = true) {
   fake.storage.set('status', status)
