@@ -1,4 +1,4 @@
-// Chat messages delivered per second from a sender's `add_msg` + `sendmsg` to a bound receiver
+// Chat messages delivered per second from the service desk's `add_msg` + `sendmsg` to a bound phone
 // through the server, next to round trips of a bare ws echo on the same machine, in one run.
 import { createServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
@@ -18,13 +18,15 @@ function opened(url: string, onFirst?: (ws: WebSocket) => void): Promise<WebSock
   })
 }
 
-/** Resolves with the next frame of `ws` that passes `accept`. */
+/** Resolves with the next frame of `ws` that passes `accept`; a frame that never comes fails the run. */
 function nextFrame(ws: WebSocket, accept: (text: string) => boolean = () => true): Promise<string> {
-  return new Promise((resolve) => {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('a frame did not arrive within 5 s')), 5000)
     const on = (d: Buffer) => {
       const text = d.toString()
       if (!accept(text)) return
       ws.off('message', on)
+      clearTimeout(timer)
       resolve(text)
     }
     ws.on('message', on)
@@ -70,20 +72,23 @@ async function throughChat(): Promise<number> {
       ws.send(`{"type":"bind","uid": "${uid}"}`)
       return ws
     }
-    const sender = await bind(token, buyer.id)
-    const desk = await bind(t.loginAs({ id: 1 }), 1)
+    // The service desk sends and the buyer's phone receives: a phone's own frames are held to the
+    // flood budget (20 a second), which would measure the budget rather than the delivery.
+    const deskToken = t.loginAs({ id: 1 })
+    const phone = await bind(token, buyer.id)
+    const sender = await bind(deskToken, 1)
     await new Promise((r) => setTimeout(r, 50))
     const rate = await perSecond(MESSAGES, async (i) => {
       const content = `m${i}`
       const res = await fetch(`http://127.0.0.1:${port}/api/message/add_msg`, {
         method: 'POST',
-        headers: { 'content-type': 'application/json', token },
-        body: JSON.stringify({ sender_id: buyer.id, reciver_id: 1, content, lts_id: chatId, type: 1 }),
+        headers: { 'content-type': 'application/json', token: deskToken },
+        body: JSON.stringify({ sender_id: 1, reciver_id: buyer.id, content, lts_id: chatId, type: 1 }),
       })
       const reply = (await res.json()) as { code: number; data: Record<string, unknown> }
       if (reply.code !== 1) throw new Error(`add_msg refused: ${JSON.stringify(reply)}`)
       const d = reply.data
-      const got = nextFrame(desk, (f) => f.includes(`"content":"${content}"`))
+      const got = nextFrame(phone, (f) => f.includes(`"content":"${content}"`))
       sender.send(
         JSON.stringify({
           type: 'sendmsg',
@@ -98,7 +103,7 @@ async function throughChat(): Promise<number> {
       await got
     })
     sender.close()
-    desk.close()
+    phone.close()
     return rate
   } finally {
     await t.close()

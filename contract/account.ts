@@ -3,7 +3,7 @@ import { access } from './access.js'
 import { ROLE } from './codes.js'
 import { op } from './operation.js'
 import { TEXT_MAX } from './rules.js'
-import { Fields, Int, NoData, NoFields, Positive, Str, Text, Type, type Static } from './schema.js'
+import { AsTyped, Fields, Int, NoData, NoFields, Positive, Str, Text, Type, type Static } from './schema.js'
 
 const { supplier, courier } = ROLE
 
@@ -58,8 +58,7 @@ const SmsCode = Text('验证码', 16)
 const Password = Text('密码', 64)
 
 /** A region id of the picker: text or number; the route checks the three together. */
-const RegionId = (title: string) =>
-  Type.Unsafe<number | string>({ type: ['string', 'integer'], maxLength: 12, title, 'x-kind': 'id' })
+const RegionId = (title: string) => AsTyped(title, 'id', 'integer', 12)
 const Picture = (title: string) => Type.Optional(Text(title, 255))
 const Optional = (title: string, maxLength: number) => Type.Optional(Text(title, maxLength))
 

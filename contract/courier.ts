@@ -6,6 +6,7 @@ import { ROLE } from './codes.js'
 import { op } from './operation.js'
 import { TEXT_MAX } from './rules.js'
 import {
+  AsTyped,
   Choice,
   Fields,
   Id,
@@ -31,8 +32,7 @@ const LogisticsSn = Type.String({ title: '物流单号', minLength: 1, maxLength
  * An id the chat page sends as its own claim (who it thinks it is, the goods of a card): the server
  * takes the parties from the token and the conversation, so these are only bounded.
  */
-const Claimed = (title: string) =>
-  Type.Unsafe<number | string>({ type: ['integer', 'string'], maxLength: 20, title, 'x-kind': 'text' })
+const Claimed = (title: string) => AsTyped(title, 'text', 'integer', 20)
 
 /** 1 text, 2 picture, 3 goods card, 4 order card; sent as a JSON number. */
 const MessageKind = Type.Unsafe<1 | 2 | 3 | 4>({
@@ -290,14 +290,7 @@ export const courierOps = {
       goods_id: Type.Optional(Claimed('商品')),
       title: Type.Optional(Text('商品名称', 200)),
       image: Type.Optional(Text('商品图片', 1000)),
-      price: Type.Optional(
-        Type.Unsafe<number | string>({
-          type: ['number', 'string'],
-          maxLength: 20,
-          title: '价格',
-          'x-kind': 'text',
-        }),
-      ),
+      price: Type.Optional(AsTyped('价格', 'text', 'number', 20)),
       order_sn: Type.Optional(Type.String({ title: '订单编号', maxLength: 64, 'x-kind': 'sn' })),
     }),
     data: AddMsgReply,

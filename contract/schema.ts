@@ -54,6 +54,14 @@ export const Text = (title: string, maxLength = 200, minLength?: number) =>
 /** An order number as shown on the cards. */
 export const Sn = (title = '订单号') => Type.String({ title, maxLength: 40, 'x-kind': 'sn' })
 
+/**
+ * A value taken as typed, a JSON number (`integer` for whole numbers only) or a text up to
+ * `maxLength`, that the route reads and judges in its own words (a quantity, a price as typed, a
+ * region id of the picker).
+ */
+export const AsTyped = (title: string, kind: FieldKind, number: 'number' | 'integer', maxLength: number) =>
+  Type.Unsafe<number | string>({ type: [number, 'string'], maxLength, title, 'x-kind': kind })
+
 /** An amount in yuan, 12.5 or "12.50"; the server reads it with `parseYuan`/`fenOf`. */
 export const Yuan = (title: string) =>
   Type.Unsafe<number | string>({ type: ['number', 'string'], title, 'x-kind': 'money' })

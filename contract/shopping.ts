@@ -4,6 +4,7 @@ import { ROLE } from './codes.js'
 import { op } from './operation.js'
 import { MAX_LINE_NUM, MAX_PURCHASE_LINES, TEXT_MAX } from './rules.js'
 import {
+  AsTyped,
   Choice,
   Fields,
   Id,
@@ -21,12 +22,7 @@ import {
 const { buyer } = ROLE
 
 /** A quantity as the stepper sends it: a number or a numeric text; the route checks its range. */
-const Quantity = Type.Unsafe<number | string>({
-  type: ['number', 'string'],
-  maxLength: 12,
-  title: '数量',
-  'x-kind': 'int',
-})
+const Quantity = AsTyped('数量', 'int', 'number', 12)
 
 /** One line id, or several joined with ",". */
 const CartIds = Type.Unsafe<number | string>({
@@ -68,12 +64,7 @@ export const CartLineNum = Type.Object({ id: Int, goods_num: Int })
 export type CartLineNum = Static<typeof CartLineNum>
 
 /** A region id as the region picker gives it; '' until one is chosen, which the route words itself. */
-const RegionId = Type.Unsafe<number | string>({
-  type: ['integer', 'string'],
-  maxLength: 12,
-  title: '所在地区',
-  'x-kind': 'id',
-})
+const RegionId = AsTyped('所在地区', 'id', 'integer', 12)
 
 // The form sends its whole state (and, when editing, the record it read); the region text
 // (`adddetail`) and `content` are not read: the names follow from the region ids. Every field may be

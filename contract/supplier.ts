@@ -4,6 +4,7 @@ import { access } from './access.js'
 import { ROLE } from './codes.js'
 import { op } from './operation.js'
 import {
+  AsTyped,
   Choice,
   Fields,
   Id,
@@ -23,25 +24,10 @@ import {
 const { buyer, supplier, courier } = ROLE
 
 /** The goods edit takes the price as typed; the route reads and judges it. */
-const TypedPrice = Type.Unsafe<number | string>({
-  type: ['number', 'string'],
-  maxLength: 20,
-  title: '价格',
-  'x-kind': 'money',
-})
+const TypedPrice = AsTyped('价格', 'money', 'number', 20)
 /** Stock as typed; the route judges the whole number. */
-const TypedStock = Type.Unsafe<number | string>({
-  type: ['integer', 'string'],
-  maxLength: 20,
-  title: '库存',
-  'x-kind': 'int',
-})
-const WithdrawMoney = Type.Unsafe<number | string>({
-  type: ['number', 'string'],
-  maxLength: 20,
-  title: '提现金额',
-  'x-kind': 'money',
-})
+const TypedStock = AsTyped('库存', 'int', 'integer', 20)
+const WithdrawMoney = AsTyped('提现金额', 'money', 'number', 20)
 
 /** The bank-card transfer, the only kind of withdrawal. */
 export const WITHDRAW_TYPE = 5

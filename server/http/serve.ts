@@ -50,22 +50,60 @@ export function serve<K extends ServedKey>(
   return app
 }
 
+const PRIMITIVES = new Set(['string', 'integer', 'number', 'boolean', 'null'])
+
+/** `{type: 'string'}` and the like (a literal too: writing it needs only its type). */
+const bareType = (s: unknown): string | undefined => {
+  if (typeof s !== 'object' || s === null) return undefined
+  const keys = Object.keys(s).filter((k) => k !== 'description' && k !== 'title' && k !== 'const')
+  const type = (s as { type?: unknown }).type
+  return keys.length === 1 && typeof type === 'string' && PRIMITIVES.has(type) ? type : undefined
+}
+
 /**
- * The reply schema for the serialiser. `data` or null is written as one schema with two types where
- * it can be, which fast-json-stringify writes without trying each branch of an `anyOf`.
+ * The schema as fast-json-stringify writes it quickest: a union of bare types ("text or number",
+ * "a record or null") becomes one schema with several types, since an `anyOf` makes the serialiser
+ * try each branch with a validator on every reply.
  */
+export function forSerialiser(schema: unknown): unknown {
+  if (Array.isArray(schema)) return schema.map(forSerialiser)
+  if (typeof schema !== 'object' || schema === null) return schema
+  // Only the JSON keywords: TypeBox's own symbol keys mean nothing to the serialiser.
+  const s: Record<string, unknown> = Object.fromEntries(Object.entries(schema))
+  for (const [k, v] of Object.entries(s)) {
+    if (k === 'properties' && v && typeof v === 'object') {
+      s[k] = Object.fromEntries(Object.entries(v).map(([name, p]) => [name, forSerialiser(p)]))
+    } else if (k === 'items' || k === 'anyOf') s[k] = forSerialiser(v)
+  }
+  const branches = s.anyOf as unknown[] | undefined
+  if (!Array.isArray(branches)) return s
+  const types = branches.map(bareType)
+  if (types.every(Boolean)) {
+    const { anyOf: _anyOf, ...rest } = s
+    return { ...rest, type: [...new Set(types)] }
+  }
+  // One schema with a single type, or null: that type joined by 'null'.
+  const nullAt = types.indexOf('null')
+  if (branches.length === 2 && nullAt >= 0) {
+    const other = branches[1 - nullAt] as { type?: unknown }
+    if (typeof other.type === 'string') {
+      const { anyOf: _anyOf, ...rest } = s
+      return { ...rest, ...Object.fromEntries(Object.entries(other)), type: [other.type, 'null'] }
+    }
+  }
+  return s
+}
+
+/** The reply object's schema for the serialiser: `{code, msg, data}`, `data` null in a refusal. */
 export function replySchemaOf(data: TSchema) {
-  const type = (data as { type?: unknown }).type
-  const dataOrNull =
-    typeof type === 'string' && type !== 'null'
-      ? { ...data, type: [type, 'null'] }
-      : type === 'null'
-        ? data
-        : { anyOf: [data, { type: 'null' }] }
   return {
     type: 'object',
     required: ['code', 'msg', 'data'],
-    properties: { code: { type: 'integer' }, msg: { type: 'string' }, data: dataOrNull },
+    properties: {
+      code: { type: 'integer' },
+      msg: { type: 'string' },
+      data: forSerialiser({ anyOf: [data, { type: 'null' }] }),
+    },
   }
 }
 
