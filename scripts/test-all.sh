@@ -2,6 +2,9 @@
 # Every check the project has, in order; each runner ends with a plain "N passed, N failed" line.
 set -u
 cd "$(dirname "$0")/.."
+# Run on the Node that the project pins (node_modules/.bin, as under npm run), not the machine's.
+export PATH="$PWD/node_modules/.bin:$PATH"
+echo "node $(node -v) ($(command -v node))"
 status=0
 step() {
   echo

@@ -25,7 +25,7 @@ async function main(): Promise<void> {
     : (demoPassword(settings, false) ?? '（未知）')
   const lines = [
     '',
-    `禾丰汇服务已启动：${settings.publicUrl}`,
+    `禾丰汇服务已启动：${settings.publicUrl}（Node ${process.version}）`,
     `数据库：${settings.dbFile}`,
     '',
     '演示账号（手机号  密码  角色）：',
