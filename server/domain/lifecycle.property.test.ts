@@ -1,6 +1,6 @@
 // Random sequences of everything that can happen to orders, by random (also wrong) actors; after
 // every step the books and the stock must be right.
-import fc from 'fast-check'
+import * as fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
 import { addAccount, roadMarket } from '../db/road-fixtures.js'
 import { DomainError } from './errors.js'

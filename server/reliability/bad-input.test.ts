@@ -1,7 +1,7 @@
 // Generated bad requests for every operation: each answers the reply object with a Chinese message
 // and never a 5xx, a stack or a page; a refused request and any read leave every table as it was.
 // Each operation starts from its contract example, which must succeed first, and mutates it.
-import fc from 'fast-check'
+import * as fc from 'fast-check'
 import type { InjectOptions } from 'fastify'
 import { afterAll, describe, expect, it } from 'vitest'
 import { CONTRACT } from '../../contract/index.js'
