@@ -1,8 +1,6 @@
 // What the app does when it starts and each time it returns to the foreground.
 import { platform } from '@/platform'
-import { userApi } from '@/api/userApi'
-import { goodsApi } from '@/api/goodsApi'
-import { deliveryApi } from '@/api/deliveryApi'
+import { operation } from '@/api/config'
 import { VERSION_NAME } from '@/config'
 import { homeOf, session, statusOf } from '@/session'
 import { compareVersions, isVersionText } from '@/utils/tools'
@@ -11,6 +9,13 @@ import { ignore } from '@/common/common'
 /** The platform's back-press hint at a top-level page; the app never shows it. */
 export const EXIT_HINT = '再按一次退出应用'
 export const UPDATE_CONTENT = '提示: 取消升级可能会影响您的正常使用！'
+
+// The three operations of the start-up, named as their service modules name them (`userApi.getuser`,
+// `deliveryApi.getkefu`, `goodsApi.getSystemVersion`) but taken alone, so the first screen does not
+// carry every module's table.
+const getuser = operation('POST /api/user/center')
+const getkefu = operation('GET /api/service/lists')
+const getSystemVersion = operation('GET /api/index/config')
 
 export function launch(): void {
   platform.app.onPlatformMessage((text) => {
@@ -26,13 +31,13 @@ export function launch(): void {
 
 export function foreground(): void {
   if (session.get('token')) {
-    userApi.getuser().then((res) => {
+    getuser().then((res) => {
       if (res.data && typeof res.data === 'object') session.set('status', statusOf(res.data.disable))
     }, ignore)
   } else {
     session.set('status', false)
   }
-  deliveryApi.getkefu().then((res) => {
+  getkefu().then((res) => {
     const phone = res.data?.phone
     if (phone !== undefined && phone !== null) session.set('kefu', String(phone))
   }, ignore)
@@ -40,7 +45,7 @@ export function foreground(): void {
 
 export function checkVersion(): void {
   const { platform: os, version } = platform.device.systemInfo()
-  goodsApi.getSystemVersion().then((res) => {
+  getSystemVersion().then((res) => {
     const d = res.data
     if (!d || !isVersionText(d.banben)) return
     const installed = version || VERSION_NAME
