@@ -1,6 +1,6 @@
 // The service desk: a small page of this server where the service account signs in, sees the
 // conversations, reads them live and answers. It speaks the same REST operations and chat socket
-// as the app; its token lives only in the page's memory.
+// as the app; its token lives in the tab's session storage until sign-out.
 import type { FastifyInstance } from 'fastify'
 import { shared } from '../plugins/shared.js'
 import { DESK_HTML, DESK_SCRIPT } from './page.js'

@@ -11,7 +11,9 @@ export const DESK_HTML = `<!doctype html>
   body { margin: 0; font: 14px/1.5 system-ui, "Noto Sans CJK SC", sans-serif; color: #222; background: #f2f3f5; }
   header { display: flex; align-items: center; justify-content: space-between; height: 48px; padding: 0 16px; background: #d1041f; color: #fff; }
   header h1 { margin: 0; font-size: 17px; }
-  #status { font-size: 12px; opacity: .9; }
+  #status { margin-left: auto; font-size: 12px; opacity: .9; }
+  #signout { display: none; margin-left: 12px; height: 28px; padding: 0 12px; background: rgba(255,255,255,.18); border: 1px solid rgba(255,255,255,.6); font-size: 13px; }
+  #signout.on { display: inline-block; }
   #login { max-width: 320px; margin: 80px auto; padding: 24px; background: #fff; border-radius: 8px; }
   #login h2 { margin: 0 0 16px; font-size: 18px; }
   #login input { display: block; width: 100%; height: 38px; margin-bottom: 12px; padding: 0 10px; border: 1px solid #ddd; border-radius: 4px; font-size: 14px; }
@@ -42,6 +44,7 @@ export const DESK_HTML = `<!doctype html>
   .card .body { display: flex; gap: 8px; align-items: center; }
   .card .body img { width: 48px; height: 48px; object-fit: cover; border-radius: 4px; }
   .card .price { color: #d1041f; }
+  img.em { width: 22px; height: 22px; vertical-align: middle; }
   .time { color: #aaa; font-size: 12px; text-align: center; }
   #reply { display: flex; gap: 8px; padding: 10px 16px; background: #fff; border-top: 1px solid #e5e5e5; }
   #text { flex: 1; height: 34px; padding: 0 10px; border: 1px solid #ddd; border-radius: 4px; font-size: 14px; }
@@ -49,7 +52,7 @@ export const DESK_HTML = `<!doctype html>
 </style>
 </head>
 <body data-chat-path="__CHAT_PATH__">
-<header><h1>禾丰汇客服台</h1><span id="status"></span></header>
+<header><h1>禾丰汇客服台</h1><span id="status"></span><button type="button" id="signout">退出登录</button></header>
 <form id="login">
   <h2>客服登录</h2>
   <input id="account" name="account" placeholder="客服账号" autocomplete="username" />
@@ -79,8 +82,18 @@ export const DESK_SCRIPT = `'use strict'
 ;(function () {
   var HEARTBEAT_MS = 3000, RECONNECT_MS = 1000
   var chatPath = JSON.parse(document.body.dataset.chatPath || '"/chat"')
+  // The signed-in staff member, kept for the tab's life so a reload does not sign them out.
+  var SESSION_KEY = 'hfh-desk'
   var me = null, token = '', ws = null, beat = 0, current = null, page = 1, chats = []
   var $ = function (id) { return document.getElementById(id) }
+  function remember() { try { sessionStorage.setItem(SESSION_KEY, JSON.stringify({ me: me, token: token })) } catch (e) {} }
+  function forget() { try { sessionStorage.removeItem(SESSION_KEY) } catch (e) {} }
+  function remembered() {
+    try {
+      var s = JSON.parse(sessionStorage.getItem(SESSION_KEY) || 'null')
+      return s && s.token && s.me && s.me.id ? s : null
+    } catch (e) { return null }
+  }
 
   function post(path, body) {
     return fetch(path, { method: 'POST', headers: { 'content-type': 'application/json', token: token }, body: JSON.stringify(body || {}) })
@@ -103,7 +116,7 @@ export const DESK_SCRIPT = `'use strict'
     return (d.getMonth() + 1) + '月' + pad(d.getDate()) + '日 ' + d.getHours() + ':' + pad(d.getMinutes())
   }
   function preview(m) {
-    return m.type == 2 ? '[图片]' : m.type == 3 ? '[商品] ' + (m.title || '') : m.type == 4 ? '[订单] ' + (m.order_sn || '') : m.content
+    return m.type == 2 ? '[图片]' : m.type == 3 ? '[商品] ' + (m.title || '') : m.type == 4 ? '[订单] ' + (m.order_sn || '') : String(m.content || '').replace(/\\[em_\\d+\\]/g, '[表情]')
   }
   function status(text) { $('status').textContent = text }
 
@@ -119,15 +132,24 @@ export const DESK_SCRIPT = `'use strict'
     t.appendChild(el('div', 'price', '￥' + (info.price === undefined ? '' : info.price)))
     body.appendChild(t)
     b.appendChild(body)
-    if (m.content) b.appendChild(el('div', '', m.content))
+    if (m.content) b.appendChild(text(el('div'), m.content))
     return b
+  }
+  // Text with the app's emoticon codes drawn as their pictures; the rest stays text.
+  function text(box, content) {
+    var parts = String(content || '').split(/\\[em_(\\d+)\\]/)
+    parts.forEach(function (part, i) {
+      if (i % 2 === 0) { if (part) box.appendChild(document.createTextNode(part)) }
+      else { var img = picture('/static/chat/arclist/' + part + '.gif'); img.className = 'em'; img.alt = ''; box.appendChild(img) }
+    })
+    return box
   }
   function bubble(m) {
     var row = el('div', 'msg' + (String(m.sender_id) === String(me.id) ? ' mine' : ''))
     var b
     if (m.type == 2) { b = el('div', 'bubble pic'); var img = picture(m.img); img.className = 'pic'; b.appendChild(img) }
     else if (m.type == 3 || m.type == 4) b = card(m)
-    else b = el('div', 'bubble', m.content)
+    else b = text(el('div', 'bubble'), m.content)
     row.appendChild(b)
     var wrap = el('div')
     if (m.ctime) wrap.appendChild(el('div', 'time', label(m.ctime)))
@@ -161,7 +183,13 @@ export const DESK_SCRIPT = `'use strict'
   function loadChats() {
     return post('/api/message/desk_lists').then(function (r) {
       if (r.code === 1) { chats = r.data.list; drawChats() }
+      else if (r.code === -1) signOut('登录已过期，请重新登录')
     })
+  }
+  // Reading the newest page marks the conversation read on the server, as opening it does.
+  function markRead(c) {
+    c.unread = 0
+    return post('/api/message/chat_lts_id', { userid: me.id, shopid: 1, page: 1, id: c.id })
   }
 
   function history(p) {
@@ -192,17 +220,42 @@ export const DESK_SCRIPT = `'use strict'
     })
   }
 
+  function enter() {
+    $('login').style.display = 'none'
+    $('desk').classList.add('on')
+    $('signout').classList.add('on')
+    loadChats()
+    connect()
+  }
+  function signOut(message) {
+    var old = token
+    token = ''; me = null; current = null; chats = []; page = 1
+    forget()
+    clearInterval(beat)
+    if (ws) { var sock = ws; ws = null; sock.close() }
+    if (old && !message) fetch('/api/account/logout', { method: 'POST', headers: { 'content-type': 'application/json', token: old }, body: '{}' }).catch(function () {})
+    $('desk').classList.remove('on')
+    $('signout').classList.remove('on')
+    $('login').style.display = ''
+    $('chats').textContent = ''
+    $('room-title').textContent = '请选择会话'
+    $('messages').textContent = ''
+    $('messages').appendChild(el('div', '', '暂无会话消息')).id = 'empty'
+    status('')
+    $('login-error').textContent = message || ''
+  }
+
   function connect() {
     var url = (location.protocol === 'https:' ? 'wss://' : 'ws://') + location.host + chatPath + '?token=' + encodeURIComponent(token)
     var sock = new WebSocket(url)
     ws = sock
     var ended = false
     function end() {
-      if (ended) return
+      if (ended || ws !== sock) return
       ended = true
       clearInterval(beat)
       status('连接已断开，正在重连…')
-      if (token) setTimeout(connect, RECONNECT_MS)
+      if (token) setTimeout(function () { if (token && ws === sock) connect() }, RECONNECT_MS)
     }
     sock.onopen = function () {
       clearInterval(beat)
@@ -215,8 +268,9 @@ export const DESK_SCRIPT = `'use strict'
       try { f = JSON.parse(e.data) } catch (err) { return }
       if (f.msgtype === 'init') { sock.send('{"type":"bind","uid": ' + JSON.stringify(String(me.id)) + '}'); status('在线') }
       else if (f.msgtype === 'msg') {
-        if (current && String(f.sender_id) === String(current.user_id)) append(f)
-        loadChats()
+        var here = current && String(f.sender_id) === String(current.user_id)
+        if (here) append(f)
+        ;(here ? markRead(current).then(loadChats, loadChats) : loadChats())
       }
     }
   }
@@ -274,16 +328,17 @@ export const DESK_SCRIPT = `'use strict'
       .then(function (r) {
         if (r.code !== 1) { $('login-error').textContent = r.msg || '登录失败'; return }
         if (r.data.group_id !== 9) { $('login-error').textContent = '该账号不是客服账号'; return }
-        me = r.data; token = r.data.token
+        me = { id: r.data.id, group_id: r.data.group_id }; token = r.data.token
         $('password').value = ''
-        $('login').style.display = 'none'
-        $('desk').classList.add('on')
-        loadChats()
-        connect()
+        remember()
+        enter()
       }, function () { $('login-error').textContent = '网络错误，请稍后再试' })
   }
+  $('signout').onclick = function () { signOut() }
   $('reply').onsubmit = sendText
   $('pick').onclick = function () { $('file').click() }
   $('file').onchange = sendPicture
+  var kept = remembered()
+  if (kept) { me = kept.me; token = kept.token; enter() }
 })()
 `

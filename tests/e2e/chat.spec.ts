@@ -14,6 +14,19 @@ const SHOTS = process.env.HFH_SHOTS
 const ctx = restartableServerAndBrowser()
 
 const bubbles = (page: Page) => page.locator('.chat__bubble')
+const ORDERS_BUYER = '13800000006'
+
+async function openDesk() {
+  const context = await ctx.browser.newContext({ viewport: { width: 1100, height: 720 }, locale: 'zh-CN' })
+  const d = await context.newPage()
+  await d.goto(`${ctx.server.url}/desk`)
+  await d.getByPlaceholder('客服账号').fill(SERVICE_MOBILE)
+  await d.getByPlaceholder('密码').fill(DEMO_PASSWORD)
+  const greeted = nextGreeting(d)
+  await d.getByRole('button', { name: '登录' }).click()
+  await greeted
+  return { context, d }
+}
 
 describe('customer-service chat', () => {
   it('a buyer and the desk talk live, and go on after the server restarts', async () => {
@@ -93,6 +106,70 @@ describe('customer-service chat', () => {
       order,
     )
     assert.ok(!texts.some((x) => x.includes('送达')), 'the help answer is gone after showing again')
+
+    await deskContext.close()
+    await buyer.context.close()
+  })
+
+  it('cards carry their text, emoticons are picked, the desk keeps what was read and its sign-in', async () => {
+    const { context: deskContext, d } = await openDesk()
+    const buyer = await phone(ctx.browser)
+    const b = buyer.page
+    await signIn(b, ctx.server.url, ORDERS_BUYER)
+    await b.waitForURL('**/#/pages/yonghu/home/index')
+    // From a goods page, whose description draws its pictures at full width.
+    await b.goto(`${ctx.server.url}/#/pages/yonghu/home/goods_detail?id=1`)
+    const greeted = nextGreeting(b)
+    await b.getByText('客服', { exact: true }).tap()
+    await greeted
+    await b.locator('.chat__goodsbar').waitFor()
+
+    // The text typed before an order card goes with it and is drawn in its bubble.
+    await b.getByPlaceholder('请输入聊天内容').fill('这单什么时候到？')
+    await b.locator('.chat__plus').tap()
+    await b.getByText('发送订单').tap()
+    await b.locator('.chat__order .chat__btn').first().tap()
+    await b.locator('.kind-4 .chat__card-note').filter({ hasText: '这单什么时候到？' }).waitFor()
+
+    // An emoticon from the panel goes into the text and is drawn as its picture.
+    await b.getByPlaceholder('请输入聊天内容').fill('好的')
+    await b.getByRole('button', { name: '表情', exact: true }).tap()
+    await b.getByRole('button', { name: '表情2', exact: true }).tap()
+    assert.equal(await b.getByPlaceholder('请输入聊天内容').inputValue(), '好的[em_2]')
+    if (SHOTS) await b.screenshot({ path: join(SHOTS, 'chat-emoticons.png') })
+    await b.locator('.chat__inputbar').getByText('发送').tap()
+    const emoticon = b.locator('.chat__text img[src$="/static/chat/arclist/2.gif"]')
+    await emoticon.waitFor()
+    assert.equal((await emoticon.boundingBox())?.width, 22)
+
+    // Read live on the desk, it stays read after switching conversations and after a reload.
+    const row = d.locator('#chats li').filter({ hasText: '鲜果便利店' })
+    await row.click()
+    await d.locator('#room-title').filter({ hasText: '鲜果便利店' }).waitFor()
+    await d.locator('#messages .card').filter({ hasText: '这单什么时候到？' }).waitFor()
+    await d.locator('#messages .bubble img.em[src$="/static/chat/arclist/2.gif"]').waitFor()
+    if (SHOTS) await d.screenshot({ path: join(SHOTS, 'chat-desk-cards.png') })
+    await b.getByPlaceholder('请输入聊天内容').fill('还在吗')
+    await b.locator('.chat__inputbar').getByText('发送').tap()
+    await d.locator('#messages .bubble').filter({ hasText: '还在吗' }).waitFor()
+    await d.locator('#chats li').filter({ hasText: '惠民便利店' }).click()
+    await d.locator('#room-title').filter({ hasText: '惠民便利店' }).waitFor()
+    await row.filter({ hasText: '还在吗' }).waitFor()
+    assert.equal(await row.locator('.badge').count(), 0)
+    const back = nextGreeting(d)
+    await d.reload()
+    await back
+    assert.equal(await d.locator('#login').isVisible(), false)
+    await row.filter({ hasText: '还在吗' }).waitFor()
+    assert.equal(await row.locator('.badge').count(), 0)
+    if (SHOTS) await d.screenshot({ path: join(SHOTS, 'chat-desk-reloaded.png') })
+
+    // Signing out ends it: a reload asks to sign in again.
+    await d.getByRole('button', { name: '退出登录' }).click()
+    await d.getByRole('heading', { name: '客服登录' }).waitFor()
+    await d.reload()
+    await d.getByRole('heading', { name: '客服登录' }).waitFor()
+    assert.equal(await d.locator('#desk').isVisible(), false)
 
     await deskContext.close()
     await buyer.context.close()

@@ -24,6 +24,9 @@ export const TOP_EDGE_PX = 5
 export const SCROLL_AFTER_MS = 100
 export const SCROLL_AFTER_PICTURE_MS = 500
 export const SCROLL_TO_MARKER_MS = 1000
+/** The emoticon pictures `static/chat/arclist/1.gif` … `16.gif`, written as `[em_N]`. */
+export const EMOTICONS = Array.from({ length: 16 }, (_, i) => i + 1)
+export const HIDDEN_PRICE = '***'
 
 /** What the view should scroll to; `seq` grows with every request. */
 export interface ScrollRequest {
@@ -55,7 +58,11 @@ export function createChatPage() {
     lst: [] as HelpEntry[],
     order: orders.state,
     show: false,
+    /** Whether the emoticon panel is open (the extra panel and it take turns). */
+    emoji: false,
     ordershow: false,
+    /** Whether the account may see prices (not while it is under review). */
+    status: false,
     userinfo: null as User | null,
     /** Page number of the last history page asked for. */
     historyPage: 1,
@@ -275,6 +282,7 @@ export function createChatPage() {
     const user = session.get('userinfo')
     state.userinfo = user || null
     state.userid = user ? user.id : ''
+    state.status = session.get('status') === true
     state.type = 0
     state.goods = null
     const goodsId = session.get('goods')
@@ -302,9 +310,33 @@ export function createChatPage() {
     sendorder,
     askHelp,
     onPageScroll,
-    /** Focusing the text field closes the extra panel. */
-    onFocus: () => void (state.show = false),
-    togglePanel: () => void (state.show = !state.show),
+    /** A price as the account may see it. */
+    priceOf: (price: unknown) => (state.status ? String(price ?? '') : HIDDEN_PRICE),
+    /** Focusing the text field closes both panels: the keyboard takes their place. */
+    onFocus() {
+      state.show = false
+      state.emoji = false
+    },
+    togglePanel() {
+      state.show = !state.show
+      if (state.show) state.emoji = false
+    },
+    toggleEmoji() {
+      state.emoji = !state.emoji
+      if (state.emoji) state.show = false
+    },
+    /**
+     * Puts the code of emoticon `n` into the text at the caret (`start`…`end` of the field, the end
+     * of the text when unknown) and gives back the caret after it.
+     */
+    insertEmoticon(n: number, start?: number | null, end?: number | null): number {
+      const text = state.content
+      const from = Math.min(start ?? text.length, text.length)
+      const to = Math.max(from, Math.min(end ?? from, text.length))
+      const code = `[em_${n}]`
+      state.content = text.slice(0, from) + code + text.slice(to)
+      return from + code.length
+    },
     openOrders() {
       state.show = false
       state.ordershow = true
