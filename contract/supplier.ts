@@ -61,6 +61,12 @@ export const SupplierGoods = Type.Object({
   price: Money,
   stock: Int,
   sales_sum: Int,
+  /** Shelf state: 1 on sale, 0 in the warehouse. */
+  status: Int,
+  /** Stock at or below this puts goods on sale under the stock warning. */
+  stock_warn: Int,
+  /** Why the review refused the goods; empty unless refused. */
+  review_remark: Str,
 })
 export type SupplierGoods = Static<typeof SupplierGoods>
 
@@ -231,6 +237,17 @@ export const supplierOps = {
     fields: Fields({ status: Choice([0, 1], '营业状态') }),
     data: NoData,
     example: () => ({ status: '1' }),
+  }),
+  'POST /api/supplier/password': op({
+    summary: 'changes the password after checking the current one, and ends every session of the account',
+    access: access.roles(supplier),
+    fields: Fields({
+      password: Text('当前密码', 64),
+      newpassword: Text('新密码', 64),
+      repassword: Text('确认密码', 64),
+    }),
+    data: NoData,
+    example: (w) => ({ password: w.password, newpassword: 'xyz789', repassword: 'xyz789' }),
   }),
   'POST /api/user/bindDy': op({
     summary: "binds the supplier's receipt printer",

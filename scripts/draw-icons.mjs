@@ -1,10 +1,11 @@
 // Draws the app's bundled pictures (tab bar icons, logo, password eye) from the SVG sources below
-// and rasterises them with headless Chromium into public/static/icon/.
+// and rasterises them with headless Chromium into public/static/icon/; the supplier workspace's
+// shortcut icons are written as SVG files into public/static/shangjia/.
 //
 //   node scripts/draw-icons.mjs                     redraw every picture
 //   node scripts/draw-icons.mjs --only a.png,b.png  redraw only these
 //   node scripts/draw-icons.mjs --sheet out.png     also render a contact sheet of them at 2x
-import { mkdirSync, readFileSync } from 'node:fs'
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -302,6 +303,87 @@ const ROLE_COURIER = roleSvg(
     `<path d="M44 60 H82 M44 74 H70" stroke="#74C0FC" stroke-width="5"/>`,
 )
 
+// Supplier shortcuts: a white line glyph on a rounded tile of the shortcut's colour, 48-unit grid.
+const SJ_DIR = fileURLToPath(new URL('../public/static/shangjia/', import.meta.url))
+const sjTile = (id, [from, to], glyph) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 48 48">` +
+  `<defs><linearGradient id="${id}" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/>` +
+  `<stop offset="1" stop-color="${to}"/></linearGradient></defs>` +
+  `<rect width="48" height="48" rx="13" fill="url(#${id})"/>` +
+  `<g fill="none" stroke="#fff" stroke-width="3" stroke-linecap="round" stroke-linejoin="round">${glyph}</g></svg>\n`
+const SJ_RED = ['#ff7a7a', '#e8303f']
+const SJ_ORANGE = ['#ffc163', '#f08c1a']
+const SJ_BLUE = ['#74b6ff', '#3a82e8']
+const SJ_GREEN = ['#5fd39d', '#22a06b']
+const SJ_PURPLE = ['#b592ff', '#7f56e8']
+const SJ_ICONS = {
+  // 销售中: a price tag
+  sell: [
+    SJ_RED,
+    '<path d="M24.5 11H36a1 1 0 0 1 1 1v11.5L23.5 37 11 24.5Z"/><circle cx="30.5" cy="17.5" r="2"/>',
+  ],
+  // 仓库中: a storehouse with a stack of boxes
+  warehouse: [
+    SJ_ORANGE,
+    '<path d="M10 20 24 11l14 9v17H10Z"/><path d="M17 37V26h14v11"/><path d="M17 31.5h14"/>',
+  ],
+  // 库存预警: a warning sign
+  warn: [SJ_BLUE, '<path d="M24 11 38 36H10Z"/><path d="M24 20v7"/><path d="M24 31.5v.5"/>'],
+  // 待审计: an hourglass
+  review: [
+    SJ_GREEN,
+    '<path d="M15 11h18M15 37h18"/><path d="M17 11c0 8 14 9 14 13s-14 5-14 13"/><path d="M31 11c0 8-14 9-14 13s14 5 14 13"/>',
+  ],
+  // 未通过: a sheet crossed out
+  rejected: [
+    SJ_PURPLE,
+    '<path d="M15 10h13l6 6v22H15Z"/><path d="M28 10v6h6"/><path d="m20.5 23 8 8M28.5 23l-8 8"/>',
+  ],
+  // 未接单: a bell
+  waiting: [SJ_RED, '<path d="M14 32V22a10 10 0 0 1 20 0v10l2 3H12Z"/><path d="M21 38.5a3 3 0 0 0 6 0"/>'],
+  // 备货中: a parcel
+  preparing: [
+    SJ_ORANGE,
+    '<path d="M24 10 37 16.5v15L24 38l-13-6.5v-15Z"/><path d="M11 16.5 24 23l13-6.5"/><path d="M24 23v15"/>',
+  ],
+  // 已完成: a tick in a circle
+  done: [SJ_BLUE, '<circle cx="24" cy="24" r="13"/><path d="m18 24.5 4.5 4.5 8-9"/>'],
+  // 退货: an arrow turning back
+  returned: [SJ_GREEN, '<path d="M18 15l-6 6 6 6"/><path d="M12 21h16a8 8 0 0 1 0 16h-9"/>'],
+  // 商品管理: a shopping bag
+  goods: [SJ_RED, '<path d="M13 18h22l-2 20H15Z"/><path d="M19 21v-5a5 5 0 0 1 10 0v5"/>'],
+  // 订单管理: a clipboard with lines
+  orders: [
+    SJ_ORANGE,
+    '<path d="M19 12h-4v26h18V12h-4"/><rect x="19" y="9.5" width="10" height="5" rx="1.5"/><path d="M20 22h8M20 28h8M20 34h5"/>',
+  ],
+  // 客服热线: a headset
+  service: [
+    SJ_BLUE,
+    '<path d="M13 28v-4a11 11 0 0 1 22 0v4"/><rect x="11" y="26" width="6" height="9" rx="2"/><rect x="31" y="26" width="6" height="9" rx="2"/><path d="M34 35c0 2.5-3 4-8 4"/>',
+  ],
+  // 设置: three sliders
+  settings: [
+    SJ_GREEN,
+    '<path d="M12 16h24M12 24h24M12 32h24"/><circle cx="30" cy="16" r="3" fill="#22a06b"/><circle cx="18" cy="24" r="3" fill="#22a06b"/><circle cx="27" cy="32" r="3" fill="#22a06b"/>',
+  ],
+  // 绑定打印机: a printer
+  printer: [
+    SJ_PURPLE,
+    '<path d="M17 19v-8h14v8"/><path d="M17 32h-5V20h24v12h-5"/><path d="M17 27h14v11H17Z"/><path d="M31 23.5h.5"/>',
+  ],
+}
+
+const writeSupplierIcons = () => {
+  mkdirSync(SJ_DIR, { recursive: true })
+  for (const [name, [tone, glyph]] of Object.entries(SJ_ICONS)) {
+    const file = `${name}.svg`
+    if (only && !only.has(file)) continue
+    writeFileSync(SJ_DIR + file, sjTile(`t-${name}`, tone, glyph))
+    console.log('wrote', SJ_DIR + file)
+  }
+}
+
 const pictures = () => {
   const list = []
   for (const [i, [, normal, selected, shift]] of Object.entries(TABS)) {
@@ -375,6 +457,8 @@ const drawSheet = async (page, out) => {
 }
 
 const sheetAt = process.argv.indexOf('--sheet')
+writeSupplierIcons()
+if (only && [...only].every((f) => f.endsWith('.svg'))) process.exit(0)
 const browser = await launch()
 try {
   const page = await browser.newPage({ deviceScaleFactor: 1 })

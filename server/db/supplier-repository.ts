@@ -34,6 +34,9 @@ export interface SupplierGoodsRow {
   sales_sum: number
   status: number
   review_status: number
+  /** Why the review refused it; empty otherwise. */
+  review_remark: string
+  stock_warn: number
   items: number
 }
 
@@ -93,7 +96,7 @@ export function supplierRepository(db: Db) {
   const goodsFrom = `FROM goods g
     LEFT JOIN (SELECT goods_id, SUM(stock) AS stock, COUNT(*) AS items FROM goods_items GROUP BY goods_id) s
       ON s.goods_id = g.id`
-  const goodsColumns = `g.id, g.image, g.name, g.sales_sum, g.status, g.review_status,
+  const goodsColumns = `g.id, g.image, g.name, g.sales_sum, g.status, g.review_status, g.review_remark, g.stock_warn,
     COALESCE(s.stock, 0) AS stock, COALESCE(s.items, 0) AS items,
     COALESCE((SELECT i.price FROM goods_items i WHERE i.goods_id = g.id ORDER BY i.sort, i.id LIMIT 1), 0) AS price`
   const goodsWhere = (tab: GoodsTab) =>

@@ -9,6 +9,7 @@ export const supplierApi = {
   getorder: operation('GET /api/supplier/order_list'),
   orderdetail: operation('GET /api/supplier/order_details'),
   editorder: operation('GET /api/supplier/order_save'),
+  changepwd: operation('POST /api/supplier/password'),
 }
 
 export default supplierApi

@@ -133,6 +133,11 @@ describe('the supplier workspace', () => {
     await page.getByText('去提现').tap()
     await page.getByText('余额明细').waitFor()
     const before = await page.locator('.sj-wallet__money').innerText()
+    // Left on "提现记录", which must show the new withdrawal on return without a tab switch.
+    await page.locator('.sj-tab').getByText('提现记录').tap()
+    await page.locator('.sj-tab.is-active').getByText('提现记录').waitFor()
+    await page.locator('.sj-ledger__row').first().waitFor()
+    const records = await page.locator('.sj-ledger__row').count()
     await page.getByText('立即提现').tap()
     await page.getByText('可提现余额').waitFor()
     assert.equal(await page.getByPlaceholder('请输入真实姓名').inputValue(), '王丰收')
@@ -146,8 +151,71 @@ describe('the supplier workspace', () => {
         Number(document.querySelector('.sj-wallet__money')?.textContent?.replace(/[^\d.]/g, '')) === want,
       balance(before) - 12.5,
     )
-    await page.getByText('提现记录').tap()
-    await page.locator('.sj-ledger__row').filter({ hasText: '￥12.50' }).getByText('待审核').waitFor()
+    await page.locator('.sj-ledger__row').first().filter({ hasText: '￥12.50' }).getByText('待审核').waitFor()
+    assert.equal(await page.locator('.sj-ledger__row').count(), records + 1)
+    await context.close()
+  })
+
+  it('edits goods in place, refuses a price of 0, searches on the search key, tells why goods were refused and shows the day on the chart', async () => {
+    const { context, page } = await phone(ctx.browser)
+    await signIn(page, ctx.server.url, DEMO_MOBILES.supplier)
+    await page.waitForURL('**/#/pages/shangjia/home/index')
+    // Drawn icons rather than letter tiles, and the default picture for an empty avatar.
+    await page.locator('.sj-shortcut__img').first().waitFor()
+    const broken = await page
+      .locator('.sj-shortcut__img, .sj-home__avatar')
+      .evaluateAll((imgs) => imgs.filter((i) => !(i as HTMLImageElement).naturalWidth).length)
+    assert.equal(broken, 0)
+    assert.equal(
+      await page.locator('.sj-shortcut__pic > img').count(),
+      await page.locator('.sj-shortcut__pic').count(),
+    )
+
+    // Touching the chart's last point tells today's turnover.
+    const chart = page.locator('.line-chart')
+    await chart.locator('canvas').waitFor()
+    await chart.scrollIntoViewIfNeeded()
+    const box = (await chart.locator('.u-over').boundingBox())!
+    await page.touchscreen.tap(box.x + box.width - 2, box.y + box.height / 2)
+    const today = (await page.locator('.sj-home__figure strong').first().innerText()).trim()
+    await chart
+      .locator('.line-chart__tip')
+      .filter({ hasText: `成交金额 ${today}` })
+      .waitFor()
+
+    await tab(page, '商品管理')
+    await page.waitForURL('**/#/pages/shangjia/admin/admin')
+    const total = page.locator('.sj-total:visible')
+    await total.filter({ hasText: /共\d+件商品/ }).waitFor()
+    const count = await total.innerText()
+    // Pages under the top one stay in the document, hidden.
+    const first = page.locator('.sj-item:visible').first()
+    const name = await first.locator('.sj-name').innerText()
+    await first.getByText('编辑').tap()
+    await page.waitForURL('**/#/pages/shangjia/shopEdit/shopEdit?*')
+    const price = page.locator('.sj-row__input').first()
+    await price.fill('0')
+    await page.locator('.sj-footer-btn').tap()
+    await toast(page).getByText('价格必须大于0').waitFor()
+    await price.fill('66.60')
+    await page.locator('.sj-footer-btn').tap()
+    await toast(page).getByText('修改成功').waitFor()
+    await page.waitForURL('**/#/pages/shangjia/admin/admin')
+    // Still on sale: the card stays, with its new price, and the count holds.
+    await first.locator('.sj-price').filter({ hasText: '￥66.60' }).waitFor()
+    assert.equal(await first.locator('.sj-name').innerText(), name)
+    assert.equal(await total.innerText(), count)
+
+    // The keyboard's search key searches.
+    await page.getByPlaceholder('请输入商品名称').fill(name)
+    await page.getByPlaceholder('请输入商品名称').press('Enter')
+    await total.filter({ hasText: '共1件商品' }).waitFor()
+    await page.getByPlaceholder('请输入商品名称').fill('')
+    await page.getByPlaceholder('请输入商品名称').press('Enter')
+    await total.filter({ hasText: count }).waitFor()
+
+    await page.locator('.sj-tab').getByText('未通过').tap()
+    await page.locator('.sj-reason').getByText('未通过原因：商品图片不清晰').waitFor()
     await context.close()
   })
 })

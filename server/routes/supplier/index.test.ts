@@ -85,11 +85,39 @@ describe('supplier goods', () => {
     )
     expect(r.data).toEqual({
       count: 1,
-      list: [{ id: goods.sell, image: '', name: '东北大米', price: '59.80', stock: 100, sales_sum: 0 }],
+      list: [
+        {
+          id: goods.sell,
+          image: '',
+          name: '东北大米',
+          price: '59.80',
+          stock: 100,
+          sales_sum: 0,
+          status: 1,
+          stock_warn: 10,
+          review_remark: '',
+        },
+      ],
     })
     const second = await get('/api/supplier/goods_list?page_no=2&page_size=1&keyword=&type=1')
     expect(second.data.list).toHaveLength(1)
     expect(second.data.count).toBe(2)
+  })
+
+  it('tells the reason of a refused review, and none for other goods', async () => {
+    t.app.db
+      .prepare("UPDATE goods SET review_remark = '图片不清晰' WHERE id IN (?, ?)")
+      .run(goods.rejected, goods.sell)
+    const rejected = await get('/api/supplier/goods_list?page_no=1&page_size=10&keyword=&type=6')
+    expect(rejected.data.list[0]).toMatchObject({
+      id: goods.rejected,
+      status: 0,
+      review_remark: '图片不清晰',
+    })
+    expect((await get(`/api/supplier/goods_detailes?id=${goods.rejected}`)).data.review_remark).toBe(
+      '图片不清晰',
+    )
+    expect((await get(`/api/supplier/goods_detailes?id=${goods.sell}`)).data.review_remark).toBe('')
   })
 
   it('answers the detail of its own goods only', async () => {
@@ -107,6 +135,8 @@ describe('supplier goods', () => {
     ['an empty price', { price: '', stock: '5', status: '1' }, '请输入价格'],
     ['three decimals', { price: '1.005', stock: '5', status: '1' }, '价格最多保留两位小数'],
     ['a negative price', { price: '-1', stock: '5', status: '1' }, '价格不能为负数'],
+    ['a zero price', { price: '0', stock: '5', status: '1' }, '价格必须大于0'],
+    ['a zero price with decimals', { price: '0.00', stock: '5', status: '0' }, '价格必须大于0'],
     ['an empty stock', { price: '9.9', stock: '', status: '1' }, '请输入库存'],
     ['a fractional stock', { price: '9.9', stock: '1.5', status: '1' }, '库存必须为不小于0的整数'],
     ['a negative stock', { price: '9.9', stock: '-3', status: '1' }, '库存必须为不小于0的整数'],
@@ -342,5 +372,47 @@ describe('who may call the supplier routes', () => {
       code: 0,
       msg: '账号审核中',
     })
+  })
+})
+
+describe('supplier password', () => {
+  const change = (body: object, tk: string) => t.post('/api/supplier/password', body, tk).then((r) => r.body)
+
+  it.each([
+    ['no current password', { password: '', newpassword: 'abc123', repassword: 'abc123' }, '请输入当前密码'],
+    ['no new password', { password: 'x', newpassword: '', repassword: '' }, '请输入新密码'],
+    ['no repeat', { password: 'x', newpassword: 'abc123', repassword: '' }, '请再次确认密码'],
+    [
+      'a weak new password',
+      { password: 'x', newpassword: '12', repassword: '12' },
+      '密码需为6-20位数字+字母或符号组合',
+    ],
+    [
+      'two new passwords',
+      { password: 'x', newpassword: 'abc123', repassword: 'abc124' },
+      '两次密码输入不一致',
+    ],
+    [
+      'a wrong current password',
+      { password: 'wrong1', newpassword: 'abc123', repassword: 'abc123' },
+      '当前密码错误',
+    ],
+  ])('refuses %s and keeps the session', async (_, body, msg) => {
+    const r = await change(body, token)
+    expect(r).toMatchObject({ code: 0, msg })
+    expect((await get('/api/supplier/goods_detailes?id=' + goods.sell)).code).toBe(1)
+  })
+
+  it('sets the new password after the current one, and signs every session out', async () => {
+    const s = t.fixtures.supplier()
+    const first = t.loginAs(s)
+    const second = t.loginAs(s)
+    const r = await change({ password: t.password, newpassword: 'new789', repassword: 'new789' }, first)
+    expect(r).toMatchObject({ code: 1, msg: '修改成功' })
+    expect((await t.get('/api/supplier/index_count', second)).body.code).not.toBe(1)
+    const login = (password: string) =>
+      t.post('/api/account/login', { account: s.mobile, password, client: 4 }).then((x) => x.body.code)
+    expect(await login(t.password)).toBe(0)
+    expect(await login('new789')).toBe(1)
   })
 })

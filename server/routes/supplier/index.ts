@@ -21,6 +21,8 @@ import {
   shanghaiTime,
   yuan,
 } from '../../domain/format.js'
+import { isGoodPassword, PASSWORD_RULE } from '../../domain/account-rules.js'
+import { rateWindow, TOO_OFTEN } from '../../auth/rate-limit.js'
 import { toInt } from '../../http/fields.js'
 import { pageData, readPage } from '../../http/paging.js'
 import { ok, refuse } from '../../http/reply.js'
@@ -38,6 +40,9 @@ export const MAX_STOCK = 10_000_000
 const AFTER_SALE_TAB = 4
 /** `type` of an order change: accept the part, or mark its goods prepared. */
 const ORDER_STEP = { accept: 2, prepare: 3 } as const
+
+/** Password changes an account may try in an hour. */
+const PASSWORD_TRIES_HOUR = 10
 
 const STOCK_TEXT = /^(0|[1-9][0-9]{0,7})$/
 
@@ -73,6 +78,9 @@ const supplierRoutes: FastifyPluginAsync<SupplierRouteOptions> = async (app, opt
     price: yuan(g.price),
     stock: g.stock,
     sales_sum: g.sales_sum,
+    status: g.status,
+    stock_warn: g.stock_warn,
+    review_remark: g.review_status === REVIEW.refused ? g.review_remark : '',
   })
 
   const orderLine = (l: SupplierLineRow) => ({
@@ -91,6 +99,33 @@ const supplierRoutes: FastifyPluginAsync<SupplierRouteOptions> = async (app, opt
     status: p.status,
     goods_price: yuan(p.goods_price),
     order_goods: lines.map(orderLine),
+  })
+
+  // Tries per account, so a session left open cannot be used to guess the password.
+  const passwordTries = rateWindow(PASSWORD_TRIES_HOUR, 3600, app.now)
+  serve(app, 'POST /api/supplier/password', async (f, request) => {
+    const account = accountOf(request)
+    const { password, newpassword, repassword } = f
+    if (!password) refuse('请输入当前密码')
+    if (!newpassword) refuse('请输入新密码')
+    if (!repassword) refuse('请再次确认密码')
+    if (!isGoodPassword(newpassword)) refuse(PASSWORD_RULE)
+    if (newpassword !== repassword) refuse('两次密码输入不一致')
+    if (newpassword === password) refuse('新密码不能与当前密码相同')
+    const stored = app.repos.accounts.findById(account.id)
+    if (!stored) return refuse('账号不存在')
+    if (!passwordTries.take(`account:${account.id}`)) refuse(TOO_OFTEN)
+    const right = await app.passwords.verify(password, {
+      hash: stored.password_hash,
+      salt: stored.password_salt,
+    })
+    if (!right) refuse('当前密码错误')
+    const hash = await app.passwords.hash(newpassword)
+    app.repos.transaction(() => {
+      app.repos.accountSettings.setPassword(account.id, hash, app.now())
+      app.repos.sessions.removeAllFor(account.id)
+    })
+    return ok(null, '修改成功')
   })
 
   serve(app, 'POST /api/supplier/index_count', (_f, request) => {
@@ -146,6 +181,8 @@ const supplierRoutes: FastifyPluginAsync<SupplierRouteOptions> = async (app, opt
     if (g.items !== 1) refuse('该商品有多个规格，请联系平台修改')
     const status = Number(f.status)
     const price = fenOf(f.price, '价格')
+    // Goods at ￥0 would be given away.
+    if (price === 0) refuse('价格必须大于0')
     const stock = stockOf(f.stock)
     if (status === SHELF.on && g.review_status === REVIEW.waiting) refuse('商品审核中，不能上架')
     if (status === SHELF.on && g.review_status === REVIEW.refused) refuse('商品审核未通过，不能上架')

@@ -12,7 +12,17 @@ beforeEach(async () => {
 })
 afterEach(() => void vi.useRealTimers())
 
-const good = (id: number) => ({ id, image: '', name: `商品${id}`, price: '10.00', stock: 5, sales_sum: 1 })
+const good = (id: number, status = 1) => ({
+  id,
+  image: '',
+  name: `商品${id}`,
+  price: '10.00',
+  stock: 5,
+  sales_sum: 1,
+  status,
+  stock_warn: 10,
+  review_remark: '',
+})
 const goodsPage = (ids: number[], count = ids.length) => ({
   code: 1,
   msg: '',
@@ -57,17 +67,34 @@ describe('goods management', () => {
   })
 
   it.each([
-    [0, [1, 3], 6],
-    [1, [1, 3], 6],
-    [2, [1, 3], 6],
-    [5, [1, 3], 6],
-  ])('on tab %i a saved edit removes the card and lowers the total', async (tab, ids, count) => {
+    ['销售中', 0, { status: 1, stock: '50' }, true],
+    ['销售中', 0, { status: 0 }, false],
+    ['仓库中', 1, { status: 0, stock: '0' }, true],
+    ['仓库中', 1, { status: 1 }, false],
+    ['库存预警', 2, { status: 1, stock: '10' }, true],
+    ['库存预警', 2, { status: 1, stock: '11' }, false],
+    ['库存预警', 2, { status: 0, stock: '3' }, false],
+    ['未通过', 5, { status: 0, stock: '3' }, true],
+  ])('on %s a saved edit %j keeps the card in place: %s', async (_, tab, edit, kept) => {
     const admin = await openAdmin()
     admin.model.selectTab(tab)
     await fake.flush()
-    emitEvent('change', { detail: { ...good(2), price: '8.00' }, index: 1 })
-    expect(admin.model.goods.list.map((g) => g.id)).toEqual(ids)
-    expect(admin.model.state.count).toBe(count)
+    emitEvent('change', { detail: { ...good(2), price: '8.00', ...edit }, index: 1 })
+    if (kept) {
+      expect(admin.model.goods.list.map((g) => g.id)).toEqual([1, 2, 3])
+      expect(admin.model.goods.list[1]).toMatchObject({ price: '8.00', ...edit })
+      expect(admin.model.state.count).toBe(7)
+    } else {
+      expect(admin.model.goods.list.map((g) => g.id)).toEqual([1, 3])
+      expect(admin.model.state.count).toBe(6)
+    }
+  })
+
+  it('leaves the list alone when the card at the index is another goods', async () => {
+    const admin = await openAdmin()
+    emitEvent('change', { detail: { ...good(9), status: 0 }, index: 1 })
+    expect(admin.model.goods.list.map((g) => g.id)).toEqual([1, 2, 3])
+    expect(admin.model.state.count).toBe(7)
   })
 
   it('on "待审核" a saved edit replaces the card in place', async () => {
@@ -101,9 +128,9 @@ describe('goods management', () => {
 })
 
 describe('goods edit', () => {
-  async function openEdit(type: string) {
+  async function openEdit(type: string, status = 1) {
     fake.navigator.restart('/pages/shangjia/admin/admin')
-    fake.reply('GET', '/api/supplier/goods_detailes', { code: 1, msg: '', data: good(2) })
+    fake.reply('GET', '/api/supplier/goods_detailes', { code: 1, msg: '', data: good(2, status) })
     const edit = openPage(fake, `/pages/shangjia/shopEdit/shopEdit?id=2&type=${type}&index=1`, () =>
       createShopEditPage(),
     )
@@ -112,11 +139,21 @@ describe('goods edit', () => {
   }
 
   it.each([
-    ['0', '上架'],
-    ['1', '下架'],
-    ['4', '下架'],
-  ])('opened from tab %s starts at "%s"', async (type, shelf) => {
-    expect((await openEdit(type)).model.state.shelf).toBe(shelf)
+    ['0', 1, '上架'],
+    ['1', 0, '下架'],
+    ['2', 1, '上架'],
+    ['4', 0, '下架'],
+  ])('opened from tab %s with shelf state %i starts at the goods\' own "%s"', async (type, status, shelf) => {
+    expect((await openEdit(type, status)).model.state.shelf).toBe(shelf)
+  })
+
+  it.each(['0', '0.00', '-1'])('refuses the price %j itself and sends nothing', async (price) => {
+    const edit = await openEdit('0')
+    edit.model.state.price = price
+    edit.model.save()
+    await fake.flush()
+    expect(fake.toasts).toEqual([{ title: '价格必须大于0', icon: 'none' }])
+    expect(fake.requests.some((r) => r.path === '/api/supplier/goods_edit')).toBe(false)
   })
 
   it('sends the fields as typed, then a second later sends change with the new figures and goes back', async () => {
@@ -132,7 +169,7 @@ describe('goods edit', () => {
     expect(fake.requests.at(-1)!.data).toEqual({ id: 2, status: 0, price: '8.5', stock: '' })
     expect(fake.toasts).toEqual([{ title: '修改成功', icon: 'none' }])
     vi.advanceTimersByTime(1000)
-    expect(seen).toEqual([{ detail: { ...good(2), price: '8.5', stock: '' }, index: 1 }])
+    expect(seen).toEqual([{ detail: { ...good(2), price: '8.5', stock: '', status: 0 }, index: 1 }])
     expect(fake.navs.at(-1)).toMatchObject({ kind: 'back' })
   })
 

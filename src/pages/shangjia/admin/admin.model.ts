@@ -16,6 +16,16 @@ export const HOME_TAB = '/pages/shangjia/home/index'
 export const GOODS_TABS = ['销售中', '仓库中', '库存预警', '', '待审核', '未通过'] as const
 export const REVIEW_TAB = 4
 export const WARN_TAB = 2
+export const REJECTED_TAB = 5
+
+/** Whether goods as an edit left them still belong to tab `tab`; the review tabs never change by an edit. */
+export function staysOnTab(tab: number, g: Pick<SupplierGoods, 'status' | 'stock' | 'stock_warn'>): boolean {
+  const onSale = Number(g.status) === 1
+  if (tab === 0) return onSale
+  if (tab === 1) return !onSale
+  if (tab === WARN_TAB) return onSale && Number(g.stock) <= Number(g.stock_warn)
+  return true
+}
 
 /** A handed-over tab index, 0 included; null when the key is empty or holds no tab. */
 export function handedTab(value: unknown, tabs: number): number | null {
@@ -57,9 +67,11 @@ export function createGoodsAdminPage() {
     tabs: GOODS_TABS,
     onLoad(): void {
       scope.listen('change', ({ detail, index }) => {
-        if (state.current === REVIEW_TAB) {
-          if (index >= 0 && index < goods.state.list.length) goods.state.list[index] = detail as SupplierGoods
-        } else removeAt(index)
+        const edited = detail as SupplierGoods
+        // The card at `index` must still be the edited goods (a reload may have moved it).
+        if (goods.state.list[index]?.id !== edited.id) return
+        if (staysOnTab(state.current, edited)) goods.state.list[index] = edited
+        else removeAt(index)
       })
     },
     onShow(): void {
@@ -80,7 +92,7 @@ export function createGoodsAdminPage() {
       state.current = index
       reload()
     },
-    /** Leaving the search field reloads, even with the same text. */
+    /** Leaving the search field or the keyboard's search key reloads, even with the same text. */
     search: reload,
     edit(item: SupplierGoods, index: number): void {
       skip(`/pages/shangjia/shopEdit/shopEdit?id=${item.id}&type=${state.current}&index=${index}`)

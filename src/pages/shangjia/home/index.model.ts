@@ -20,21 +20,27 @@ export interface Shortcut {
   field: string
   /** Tab index handed over in `checkindex`. */
   index: number
+  /** Picture under `/static/shangjia/`. */
+  icon: string
 }
 
+/** The picture of an account without an avatar of its own. */
+export const DEFAULT_AVATAR = '/static/icon/usericon.png'
+export const iconUrl = (icon: string): string => `/static/shangjia/${icon}.svg`
+
 export const GOODS_SHORTCUTS: readonly Shortcut[] = [
-  { label: '销售中', field: 'sell', index: 0 },
-  { label: '仓库中', field: 'warehouse', index: 1 },
-  { label: '库存预警', field: 'warn', index: 2 },
-  { label: '待审计', field: 'shenhe', index: 4 },
-  { label: '未通过', field: 'jujue', index: 5 },
+  { label: '销售中', field: 'sell', index: 0, icon: 'sell' },
+  { label: '仓库中', field: 'warehouse', index: 1, icon: 'warehouse' },
+  { label: '库存预警', field: 'warn', index: 2, icon: 'warn' },
+  { label: '待审计', field: 'shenhe', index: 4, icon: 'review' },
+  { label: '未通过', field: 'jujue', index: 5, icon: 'rejected' },
 ]
 
 export const ORDER_SHORTCUTS: readonly Shortcut[] = [
-  { label: '未接单', field: 'wei', index: 1 },
-  { label: '备货中', field: 'yi', index: 2 },
-  { label: '已完成', field: 'beihuo', index: 3 },
-  { label: '退货', field: 'tuihuo', index: 5 },
+  { label: '未接单', field: 'wei', index: 1, icon: 'waiting' },
+  { label: '备货中', field: 'yi', index: 2, icon: 'preparing' },
+  { label: '已完成', field: 'beihuo', index: 3, icon: 'done' },
+  { label: '退货', field: 'tuihuo', index: 5, icon: 'returned' },
 ]
 
 export interface ChartData {

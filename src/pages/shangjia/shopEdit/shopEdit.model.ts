@@ -10,6 +10,12 @@ import { emitEvent } from '@/events'
 
 export type ShelfChoice = '上架' | '下架'
 
+/** A price the form refuses itself: a number not above 0 (the server judges every other text). */
+export function priceProblem(price: string): string | null {
+  const t = price.trim()
+  return /^-?\d+(\.\d+)?$/.test(t) && Number(t) <= 0 ? '价格必须大于0' : null
+}
+
 export function createShopEditPage() {
   const state = reactive({
     detail: null as SupplierGoods | null,
@@ -29,6 +35,8 @@ export function createShopEditPage() {
         (res) => {
           if (!isDone(res) || !res.data) return
           state.detail = res.data
+          // The goods' own shelf state, not the tab it was opened from (库存预警 is on sale too).
+          if (res.data.status !== undefined) state.shelf = Number(res.data.status) === 1 ? '上架' : '下架'
           state.price = String(res.data.price ?? '')
           state.stock = String(res.data.stock ?? '')
         },
@@ -44,13 +52,20 @@ export function createShopEditPage() {
       if (!detail) return
       const price = state.price
       const stock = state.stock
-      supplierApi.editgoods({ id: detail.id, status: state.shelf === '上架' ? 1 : 0, price, stock }).then(
+      const priceError = priceProblem(price)
+      if (priceError) {
+        platform.ui.toast({ title: priceError, icon: 'none' })
+        return
+      }
+      const status = state.shelf === '上架' ? 1 : 0
+      supplierApi.editgoods({ id: detail.id, status, price, stock }).then(
         (res) => {
           replyThenGo(
             res,
             () => {
               detail.price = price
               detail.stock = stock as unknown as number
+              detail.status = status
               emitEvent('change', { detail: { ...detail }, index: state.index })
               platform.nav.back()
             },

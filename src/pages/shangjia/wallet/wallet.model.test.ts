@@ -60,6 +60,37 @@ describe('supplier wallet', () => {
     expect(wallet.model.entries.list).toHaveLength(18)
   })
 
+  it.each([0, 1])('shows tab %i from page 1 again back from the withdrawal form', async (tab) => {
+    const wallet = await openWallet(15)
+    const record = (id: number) => ({
+      id,
+      desc: '提现',
+      create_time: '',
+      money: '5.00',
+      status: 1,
+      status_text: '待审核',
+    })
+    fake.replyOnce('GET', '/api/withdraw/records', { code: 1, msg: '', data: { list: [record(1)] } })
+    if (tab === 1) wallet.model.selectTab(1)
+    await fake.flush()
+    wallet.model.withdraw()
+    expect(fake.navs.at(-1)).toMatchObject({ url: '/pages/shangjia/Withdraw/Withdraw' })
+    fake.replyOnce('GET', '/api/user/accountLog', entries(2))
+    fake.replyOnce('GET', '/api/withdraw/records', {
+      code: 1,
+      msg: '',
+      data: { list: [record(2), record(1)] },
+    })
+    fake.navigator.back(1)
+    await fake.flush()
+    expect(wallet.model.entries.list).toHaveLength(2)
+    const asked =
+      tab === 0
+        ? ledgerAsks()
+        : fake.requests.filter((r) => r.path === '/api/withdraw/records').map((r) => r.data)
+    expect(asked.at(-1)).toMatchObject({ page_no: 1 })
+  })
+
   it('reloads each tab from page 1 when switched, twice back to the first', async () => {
     const wallet = await openWallet(15)
     fake.reply('GET', '/api/withdraw/records', { code: 1, msg: '', data: { list: [] } })

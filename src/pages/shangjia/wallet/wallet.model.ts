@@ -24,6 +24,8 @@ export const isIncome = (amount: unknown): boolean => Number(amount) > 0
 /** `ledgerType` is 0 for the supplier wallet, 1 for the courier's. */
 export function createWalletPage(ledgerType: 0 | 1 = 0) {
   const state = reactive({ user: null as User | null, current: 0 })
+  // Back from the withdrawal form the lists start again, so a new withdrawal and its hold show.
+  let backFromWithdraw = false
   const entries = usePagedList<AccountLogLine | WithdrawRecord>({
     pageSize: PAGE_SIZE,
     fetch: (page) =>
@@ -43,14 +45,20 @@ export function createWalletPage(ledgerType: 0 | 1 = 0) {
         },
         () => {},
       )
-      void entries.next()
+      if (backFromWithdraw) {
+        backFromWithdraw = false
+        void entries.reset()
+      } else void entries.next()
     },
     onReachBottom: () => void entries.next(),
     selectTab(index: number): void {
       state.current = index
       void entries.reset()
     },
-    withdraw: guarded(() => skip(WITHDRAW_PAGE)),
+    withdraw: guarded(() => {
+      backFromWithdraw = true
+      skip(WITHDRAW_PAGE)
+    }),
   }
 }
 
