@@ -81,6 +81,8 @@ export const DeliveryOrder = Type.Object({
   user_order_sn: Str,
   /** Delivery fee. */
   price: Money,
+  /** What the courier takes at the door: the order's amount when it is paid on delivery, else null. */
+  cod_amount: Nullable(Money),
 })
 export type DeliveryOrder = Static<typeof DeliveryOrder>
 
@@ -97,7 +99,7 @@ export const CourierGoodsLine = Type.Object({
 export type CourierGoodsLine = Static<typeof CourierGoodsLine>
 
 export const BuyerComment = Type.Object({
-  /** Path relative to the server base URL; the page puts the base in front. */
+  /** Path relative to the server base URL ('' when the buyer has none). */
   avatar: Str,
   nickname: Str,
   create_time_text: Str,
@@ -106,6 +108,16 @@ export const BuyerComment = Type.Object({
   comment: Str,
 })
 export type BuyerComment = Static<typeof BuyerComment>
+
+export const AnomalyReport = Type.Object({
+  /** The reason's index, "0" to "4". */
+  ytype: Str,
+  content: Str,
+  /** Full picture addresses. */
+  images: Type.Array(Str),
+  time: Str,
+})
+export type AnomalyReport = Static<typeof AnomalyReport>
 
 const DetailCommon = {
   order_goods: Type.Array(CourierGoodsLine),
@@ -128,6 +140,8 @@ export const DeliveryDetail = Type.Object({
   order: Type.Object({ consignee: Str, address: Str, user_remark: Str }),
   order_amount: Money,
   pay_time_text: Str,
+  /** The courier's report while the delivery is in the anomaly state, else null. */
+  anomaly: Nullable(AnomalyReport),
 })
 export type DeliveryDetail = Static<typeof DeliveryDetail>
 

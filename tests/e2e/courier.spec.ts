@@ -3,6 +3,7 @@ import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import { openDatabase, type Db } from '../../server/db/database.ts'
 import { accountsRepository } from '../../server/db/accounts-repository.ts'
+import { accountSettingsRepository } from '../../server/db/account-settings-repository.ts'
 import { courierRepository } from '../../server/db/courier-repository.ts'
 import { createFixtures } from '../../server/db/fixtures.ts'
 import { noticesRepository } from '../../server/db/notices-repository.ts'
@@ -36,6 +37,10 @@ interface Market {
   courier: number
   /** The courier's balance in fen, as the ledger left it. */
   balance(): number
+  /** A notice to every courier, sent now. */
+  notify(content: string): void
+  /** The courier's picture, as a stored path. */
+  setAvatar(path: string): void
   /** A paid cash-on-delivery order, accepted and prepared: its pickup waits for the courier. */
   preparedOrder(): { id: number; pickup: string; delivery: string }
 }
@@ -69,10 +74,15 @@ function market(file: string): Market {
     buyer,
     courier: id(DEMO_MOBILES.courier),
     balance: () => accounts.findByMobile(DEMO_MOBILES.courier)!.user_money,
+    notify: (content) =>
+      void notices.add({ group_id: ROLE.courier, type: '系统通知', content, created_at: 1767398400 }),
+    setAvatar: (path) =>
+      void accountSettingsRepository(db).setAvatar(id(DEMO_MOBILES.courier), path, 1767398400),
     preparedOrder() {
       const goods = f.goods({
         supplier_id: supplier,
         name: '东北大米 10kg',
+        image: 'static/icon/logo.jpg',
         items: [{ price: 1800, supply_price: 1500, stock: 50, spec_value_str: '袋' }],
       })
       const order = road.createOrder(
@@ -99,6 +109,21 @@ function market(file: string): Market {
 
 const shown = (page: Page) => page.locator('section.hfh-page:visible')
 const card = (page: Page, sn: string) => shown(page).locator('.courier-card', { hasText: sn })
+
+/** Every picture in `scope` has loaded (none is left without a source or broken). */
+async function picturesLoaded(scope: ReturnType<Page['locator']>): Promise<void> {
+  await scope.locator('img').first().waitFor()
+  await scope.evaluate(async (el) => {
+    const imgs = [...el.querySelectorAll('img')]
+    await Promise.all(
+      imgs.map((i) => (i.complete ? null : new Promise((r) => i.addEventListener('load', r)))),
+    )
+  })
+  const broken = await scope
+    .locator('img')
+    .evaluateAll((imgs) => (imgs as HTMLImageElement[]).filter((i) => !i.src || i.naturalWidth === 0).length)
+  assert.equal(broken, 0)
+}
 
 async function confirm(page: Page, question: string): Promise<void> {
   const dialog = page.locator('.van-dialog:visible', { hasText: question })
@@ -131,6 +156,9 @@ describe('courier workspace', () => {
     // Start and finish A's delivery.
     await shown(page).locator('.van-tab', { hasText: '送货单' }).tap()
     await card(page, a.delivery).waitFor()
+    // Cash on delivery: the card says so, with the amount to collect.
+    const toCollect = yuan(m.road.repo.order(a.id)!.order_amount)
+    await card(page, a.delivery).getByText(`货到付款：应收￥${toCollect}`).waitFor()
     await shot(page, 'board-deliveries')
     await card(page, a.delivery).getByText('开始配送').tap()
     await confirm(page, '确认开始配送')
@@ -165,6 +193,21 @@ describe('courier workspace', () => {
     const delivery = m.road.repo.deliveryOfOrder(b.id)!
     assert.equal(delivery.status, 4)
     assert.equal(delivery.anomaly_type, '2')
+    // "查看原因" leads to the report: the reason, its text and the picture.
+    await card(page, b.delivery).getByText('查看原因').tap()
+    await page.waitForURL('**/#/pages/peisong/orderdetails/orderdetails?id=*&type=1')
+    const report = shown(page).locator('[data-part="anomaly"]')
+    await report.getByText('货物丢失少件，无法继续完成配送').waitFor()
+    await report.getByText('少了一袋大米').waitFor()
+    await picturesLoaded(report)
+    await picturesLoaded(shown(page).locator('.courier-line'))
+    await shown(page)
+      .locator('[data-part="cod"]')
+      .getByText(`应收￥${yuan(m.road.repo.order(b.id)!.order_amount)}`)
+      .waitFor()
+    await shot(page, 'anomaly-detail')
+    await page.goBack()
+    await card(page, b.delivery).waitFor()
 
     // The buyer accepts A and rates it; the courier's detail shows the rating.
     const before = m.balance()
@@ -177,6 +220,9 @@ describe('courier workspace', () => {
     await page.waitForURL('**/#/pages/peisong/orderdetails/orderdetails?id=*&type=1')
     await shown(page).getByText('全部评价').waitFor()
     await shown(page).getByText('送货很快，服务很好').waitFor()
+    // The goods and the buyer (who has no picture of their own) are drawn, none broken.
+    await picturesLoaded(shown(page).locator('.courier-line'))
+    await picturesLoaded(shown(page).locator('.courier-comment__who'))
     assert.equal(await shown(page).locator('.van-rate__item .van-icon-star').count(), 4)
     await shot(page, 'detail')
     await page.goBack()
@@ -185,8 +231,16 @@ describe('courier workspace', () => {
     await page.locator('.hfh-tabbar').getByText('消息').tap()
     await shown(page).getByText('配送收入已按周结算到余额').waitFor()
     await shot(page, 'news')
+    // The profile draws the courier's own picture, which the server sends as a full address.
+    m.setAvatar(delivery.anomaly_images ? (JSON.parse(delivery.anomaly_images) as string[])[0] : '')
+    m.notify('明日暴雨，请注意配送安全')
     await page.locator('.hfh-tabbar').getByText('我的', { exact: true }).tap()
     await shown(page).getByText('李师傅').waitFor()
+    await picturesLoaded(shown(page).locator('.courier-mine__head'))
+    assert.match(
+      (await shown(page).locator('.courier-mine__head img').getAttribute('src')) ?? '',
+      /^https?:\/\/[^/]+\/uploads\//,
+    )
     await shown(page).getByText(`￥${earned}`).waitFor()
     await shot(page, 'mine')
     await shown(page).getByText('去提现').tap()
@@ -194,6 +248,11 @@ describe('courier workspace', () => {
     await shown(page).getByText('账户余额（元）').waitFor()
     await shown(page).getByText(`￥${earned}`).first().waitFor()
     await shot(page, 'wallet')
+    // A notice sent while the messages tab lives shows on its next show, at the top.
+    await page.goBack()
+    await page.locator('.hfh-tabbar').getByText('消息').tap()
+    await shown(page).locator('.courier-news__item').first().getByText('明日暴雨，请注意配送安全').waitFor()
+    await shot(page, 'news-live')
     m.db.close()
     await context.close()
   })

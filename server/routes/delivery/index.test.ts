@@ -51,7 +51,13 @@ describe('the courier board', () => {
     expect((await get('/api/delivery/order_tongji')).body.data).toEqual({ qu: 1, pei: 1 })
 
     const [delivery] = (await get('/api/delivery/order_list?page_no=1&type=0&page_size=10')).body.data.lists
-    expect(delivery).toMatchObject({ status: 0, price: '5.00', consignee: expect.any(String) })
+    // Cash on delivery: the card names what to take at the door.
+    expect(delivery).toMatchObject({
+      status: 0,
+      price: '5.00',
+      consignee: expect.any(String),
+      cod_amount: '54.00',
+    })
     const early = await post('/api/delivery/order_save', { id: delivery.id, type: 2 })
     expect(early.body).toMatchObject({ code: 0, msg: '还有商品未取货，不能开始配送' })
 
@@ -75,6 +81,8 @@ describe('the courier board', () => {
       order: { user_remark: '轻放' },
       order_goods: [{ goods_name: '鲜鸡蛋', goods_num: 3, goods_price: '18.00' }],
       order_amount: '54.00',
+      cod_amount: '54.00',
+      anomaly: null,
     })
     const done = await get('/api/delivery/order_list?page_no=1&type=2&page_size=10')
     expect(done.body.data.lists.map((d: { id: number }) => d.id)).toEqual([delivery.id])
@@ -106,8 +114,16 @@ describe('the courier board', () => {
       .data
     expect(detail.delivery_id).toBe(delivery.id)
 
+    const picture = 'uploads/anomaly/box.png'
+    t.app.repos.uploads.create({
+      owner_id: delivery.courier_id!,
+      path: picture,
+      mime: 'image/png',
+      size: 9,
+      created_at: 0,
+    })
     const other = t.loginAs(t.fixtures.courier())
-    const report = { id: pickup.delivery_id, type: 1, ytype: '2', content: '少了一箱', images: '' }
+    const report = { id: pickup.delivery_id, type: 1, ytype: '2', content: '少了一箱', images: picture }
     expect((await post('/api/delivery/order_save', report, other)).body).toMatchObject({ code: 0 })
     expect((await post('/api/delivery/order_save', report, mine)).body).toMatchObject({
       code: 1,
@@ -116,6 +132,17 @@ describe('the courier board', () => {
     const anomalies = (await get('/api/delivery/order_list?page_no=1&type=4&page_size=10', mine)).body.data
       .lists
     expect(anomalies.map((d: { id: number }) => d.id)).toEqual([delivery.id])
+    // "查看原因" opens the delivery's detail, which carries the report itself.
+    const seen = (await get(`/api/delivery/order_details?order_sn=${anomalies[0].order_sn}`, mine)).body.data
+    expect(seen).toMatchObject({
+      status: 4,
+      anomaly: {
+        ytype: '2',
+        content: '少了一箱',
+        images: [`${t.app.settings.publicUrl}/${picture}`],
+        time: expect.stringMatching(/^\d{4}-\d{2}-\d{2} /),
+      },
+    })
     const again = (await get('/api/delivery/order_peisong_list?page_no=1&type=1&page_size=10', mine)).body
       .data
     expect(again[0]).toMatchObject({ id: pickup.id, status: 4 })

@@ -13,6 +13,8 @@ import { mapRows } from '../../db/paging.js'
 import { pictureUrl, shanghaiTime, yuan } from '../../domain/format.js'
 import type { Actor } from '../../domain/lifecycle.js'
 import { toInt } from '../../http/fields.js'
+import { DELIVERY } from '../../../contract/codes.js'
+import { PAY_WAY } from '../../../contract/rules.js'
 import { readPage } from '../../http/paging.js'
 import { ok, refuse } from '../../http/reply.js'
 import { serve } from '../../http/serve.js'
@@ -46,7 +48,6 @@ const deliveryRoutes: FastifyPluginAsync = async (app) => {
     if (!c) return undefined
     const images = JSON.parse(c.images) as string[]
     return {
-      // The detail page puts the base URL in front of this one itself.
       avatar: c.avatar,
       nickname: c.nickname,
       create_time_text: shanghaiTime(c.created_at),
@@ -83,7 +84,19 @@ const deliveryRoutes: FastifyPluginAsync = async (app) => {
     mobile: d.mobile,
     user_order_sn: d.user_order_sn,
     price: yuan(d.price),
+    cod_amount: d.pay_way === PAY_WAY.cod ? yuan(d.order_amount) : null,
   })
+
+  const anomalyOf = (d: DeliveryListRow) => {
+    if (d.status !== DELIVERY.anomaly) return null
+    const images = JSON.parse(d.anomaly_images || '[]') as string[]
+    return {
+      ytype: d.anomaly_type,
+      content: d.anomaly_content,
+      images: images.map((p) => pictureUrl(publicUrl, p)),
+      time: d.anomaly_at ? shanghaiTime(d.anomaly_at) : '',
+    }
+  }
 
   serve(app, 'GET /api/delivery/order_peisong_list', (f, request) => {
     const pstatus = PICKUP_TABS[toInt(f.type) as keyof typeof PICKUP_TABS]
@@ -130,6 +143,7 @@ const deliveryRoutes: FastifyPluginAsync = async (app) => {
       comment: commentOf(d.order_id),
       pay_way: d.pay_way,
       goods_price: yuan(d.goods_price),
+      anomaly: anomalyOf(d),
     })
   })
 

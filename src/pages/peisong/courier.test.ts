@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { anomalyTarget, controlsOf, stateLabel } from './courier'
+import { anomalyTarget, codAmount, controlsOf, reasonText, stateLabel } from './courier'
 
 describe('courier controls by state', () => {
   it.each([
@@ -32,5 +32,26 @@ describe('courier controls by state', () => {
   it('reports a pickup’s anomaly on its delivery, a delivery’s on itself', () => {
     expect(anomalyTarget('pickup', { id: 5, delivery_id: 8 })).toBe(8)
     expect(anomalyTarget('delivery', { id: 8 })).toBe(8)
+  })
+})
+
+describe('what the courier reads of an order', () => {
+  it.each([
+    [{ cod_amount: '54.00' }, '54.00'],
+    [{ cod_amount: '0.00' }, '0.00'],
+    [{ cod_amount: null }, null],
+    [{ cod_amount: '' }, null],
+    [{}, null],
+  ])('the amount to collect of %j is %j', (rec, amount) => {
+    expect(codAmount(rec)).toBe(amount)
+  })
+
+  it.each([
+    ['0', '路上遇到状况，无法继续配送'],
+    [4, '其他原因'],
+    ['9', ''],
+    [undefined, ''],
+  ])('reason %j reads %j', (ytype, text) => {
+    expect(reasonText(ytype)).toBe(text)
   })
 })

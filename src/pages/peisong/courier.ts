@@ -25,6 +25,16 @@ export const ANOMALY_REASONS: readonly { ytype: AnomalyReason; text: string }[] 
 
 export type CourierView = 'pickup' | 'delivery'
 
+/** The text of a reported reason; '' for one the app does not know. */
+export const reasonText = (ytype: unknown): string =>
+  ANOMALY_REASONS.find((r) => r.ytype === String(ytype))?.text ?? ''
+
+/** What a cash-on-delivery order has the courier take at the door; null when it was paid online. */
+export function codAmount(rec: { cod_amount?: unknown }): string | null {
+  const v = rec.cod_amount
+  return v === null || v === undefined || v === '' ? null : String(v)
+}
+
 /**
  * anomaly "配送异常", start "开始配送", serve "服务完成", waiting the note "等待客户验收...",
  * reason "查看原因", collect "取货完成", view "查看详情".

@@ -11,6 +11,9 @@ import { signOut } from '@/session'
 import { backToBoard } from '../courier'
 import { figure } from '../wallet/wallet.model'
 
+/** The header's picture while the courier has none of their own. */
+export const DEFAULT_AVATAR = '/static/icon/logo.jpg'
+
 export const ENTRIES = [
   { label: '关于我们', url: '/pages/yonghu/mine/shouhou?type=3' },
   { label: '客服热线', url: null },

@@ -10,7 +10,9 @@ import { session } from '@/session'
 import {
   anomalyTarget,
   anomalyUrl,
+  codAmount,
   controlsOf,
+  reasonText,
   isStep,
   runStep,
   stateLabel,
@@ -47,6 +49,19 @@ export function createOrderdetailsPage() {
     if (!d || Number(d.pay_way) === 3) return null
     return d.goods_price === undefined || d.goods_price === null || d.goods_price === '' ? 0 : d.goods_price
   })
+  /** Set on a cash-on-delivery delivery: the amount to collect. */
+  const cod = computed(() => (state.detail && view() === 'delivery' ? codAmount(state.detail) : null))
+  /** The report behind "配送异常", while the delivery is in that state. */
+  const anomaly = computed(() => {
+    const a = state.detail?.anomaly
+    if (!a) return null
+    return {
+      reason: reasonText(a.ytype),
+      content: a.content ?? '',
+      images: Array.isArray(a.images) ? a.images.filter(Boolean) : [],
+      time: a.time ?? '',
+    }
+  })
   const place = computed(() => {
     const d = state.detail
     if (!d) return ''
@@ -69,6 +84,8 @@ export function createOrderdetailsPage() {
     controls,
     label,
     amount,
+    cod,
+    anomaly,
     place,
     act,
     callShop(): void {
