@@ -46,6 +46,8 @@ export const GoodsCard = Type.Object({
   danwei: Str,
   /** 1 out of stock. */
   is_quehuo: Int,
+  /** 1 while its supplier is closed for business ("店铺休息中"): shown, not to be bought. */
+  is_xiuxi: Int,
   /** Units of the item already in the purchase list; 0 when none. */
   gwc_count: Int,
   /** The purchase-list line of that item; '' when none. */
@@ -61,6 +63,7 @@ export const GoodsTile = Type.Object({
   price: Money,
   danwei: Str,
   is_quehuo: Int,
+  is_xiuxi: Int,
 })
 export type GoodsTile = Static<typeof GoodsTile>
 
@@ -149,6 +152,8 @@ export const GoodsDetail = Type.Object({
   sales_sum: Int,
   /** 1 out of stock. */
   is_quehuo: Int,
+  /** 1 while its supplier is closed for business ("店铺休息中"): shown, not to be bought. */
+  is_xiuxi: Int,
   /** 1 in the caller's favourites. */
   is_collect: Int,
   goods_image: Type.Array(Type.Object({ uri: Str })),

@@ -133,6 +133,24 @@ describe('operator command', () => {
     })
   })
 
+  it('lists the hot keywords and hides one from them until it is shown again', () => {
+    const { db } = openDatabase(file)
+    const repos = createRepositories(db)
+    const [a, b] = [addAccount(db, 1), addAccount(db, 1)]
+    repos.catalogue.rememberSearch(a, '大米', true, 1)
+    repos.catalogue.rememberSearch(b, '大米', true, 2)
+    repos.catalogue.rememberSearch(a, '加微信 领红包', true, 3)
+    db.close()
+    expect(admin('hot-keywords').out).toBe('大米\t2 个账号\n加微信 领红包\t1 个账号')
+    expect(admin('hide-keyword', '加微信', '领红包').out).toBe('已隐藏：加微信 领红包')
+    expect(admin('hide-keyword', '加微信 领红包').out).toBe('加微信 领红包 已经隐藏')
+    expect(admin('hot-keywords').out).toBe('大米\t2 个账号\n已隐藏：加微信 领红包')
+    expect(admin('hide-keyword', ' ')).toMatchObject({ code: 1, err: '请给出关键词' })
+    expect(admin('show-keyword', '加微信 领红包').out).toBe('已取消隐藏：加微信 领红包')
+    expect(admin('show-keyword', '大米').out).toBe('大米 没有隐藏')
+    expect(admin('help').out).toContain('hide-keyword <关键词>')
+  })
+
   it('answers an unknown command with the help', () => {
     const r = admin('nonsense')
     expect([r.code, r.err]).toEqual([2, '未知命令：nonsense'])

@@ -27,7 +27,13 @@ export const HELP = `禾丰汇运营命令：npm run admin -- <命令> [参数]
   policy <文本>                显示协议文本：service 服务协议、privacy 隐私政策、about 关于我们、after_sale 售后规则
   set-policy <文本> <文件>     用 UTF-8 文件的内容替换协议文本（可以是纯文本，也可以是 HTML）
   notice <对象> <标题> <内容>  发系统消息：对象为 店主、供应商、配送员（该角色的全部账号），或手机号、账号 id
+  hot-keywords                 列出热门搜索（搜索过并找到商品的账号数）和已隐藏的关键词
+  hide-keyword <关键词>        不再在热门搜索中显示该关键词
+  show-keyword <关键词>        取消隐藏
 `
+
+/** How many hot keywords `hot-keywords` lists: more than the buyers see, to watch what comes next. */
+const HOT_LISTED = 30
 
 export interface AdminIo {
   out(line: string): void
@@ -194,6 +200,28 @@ export function runAdmin(argv: string[], env: Env, io: AdminIo): number {
         if (!type?.trim() || !content?.trim()) throw new DomainError('请给出消息标题和内容')
         repos.notices.add({ ...target, type: type.trim(), content: content.trim(), created_at: unixNow() })
         io.out('已发送')
+        return 0
+      }
+      case 'hot-keywords': {
+        const list = repos.catalogue.hotKeywordCounts(HOT_LISTED)
+        if (!list.length) io.out('没有热门搜索')
+        for (const k of list) io.out(`${k.keyword}\t${k.accounts} 个账号`)
+        const hidden = repos.catalogue.hiddenKeywords()
+        if (hidden.length) io.out(`已隐藏：${hidden.join('、')}`)
+        return 0
+      }
+      case 'hide-keyword':
+      case 'show-keyword': {
+        // The whole rest of the line, as a buyer would have typed it into the search box.
+        const keyword = args.join(' ').trim()
+        if (!keyword) throw new DomainError('请给出关键词')
+        if (command === 'hide-keyword') {
+          io.out(
+            repos.catalogue.hideKeyword(keyword, unixNow()) ? `已隐藏：${keyword}` : `${keyword} 已经隐藏`,
+          )
+        } else {
+          io.out(repos.catalogue.showKeyword(keyword) ? `已取消隐藏：${keyword}` : `${keyword} 没有隐藏`)
+        }
         return 0
       }
       default:

@@ -7,6 +7,8 @@ export interface CartItemRow {
   stock: number
   /** The goods is on the shelf. */
   on_shelf: number
+  /** Its supplier is open for business. */
+  supplier_open: number
 }
 
 export interface CartLineRow {
@@ -36,8 +38,10 @@ export function cartRepository(db: Db) {
   const q = {
     item: db.prepare<[number], CartItemRow>(
       `SELECT i.id AS item_id, i.stock,
-         CASE WHEN ${ON_SHELF} THEN 1 ELSE 0 END AS on_shelf
-       FROM goods_items i JOIN goods g ON g.id = i.goods_id WHERE i.id = ?`,
+         CASE WHEN ${ON_SHELF} THEN 1 ELSE 0 END AS on_shelf,
+         CASE WHEN s.is_yingye = 1 AND s.deleted_at IS NULL THEN 1 ELSE 0 END AS supplier_open
+       FROM goods_items i JOIN goods g ON g.id = i.goods_id JOIN accounts s ON s.id = g.supplier_id
+       WHERE i.id = ?`,
     ),
     lineOfItem: db.prepare<[number, number], CartLineRow>(
       `SELECT c.id, c.item_id, c.goods_num, c.selected, i.stock FROM cart_lines c

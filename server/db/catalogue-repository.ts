@@ -9,6 +9,8 @@ const SHELF = ON_SHELF
 const ORDER = 'g.sort DESC, g.id DESC'
 /** The item a goods card adds: the first by sort, then id. */
 const FIRST_ITEM = '(SELECT id FROM goods_items WHERE goods_id = g.id ORDER BY sort, id LIMIT 1)'
+/** 1 while the goods' supplier `s` is closed for business: its goods show but cannot be bought. */
+const RESTING = 'CASE WHEN s.is_yingye = 1 AND s.deleted_at IS NULL THEN 0 ELSE 1 END'
 
 export interface CategoryRow {
   id: number
@@ -29,6 +31,8 @@ export interface GoodsCardRow {
   danwei: string
   stock: number
   is_quehuo: number
+  /** 1 while the supplier is closed for business. */
+  is_xiuxi: number
   cart_id: number | null
   cart_num: number | null
 }
@@ -45,6 +49,7 @@ export interface GoodsRow {
   content: string
   sales_sum: number
   is_quehuo: number
+  is_xiuxi: number
 }
 
 export interface ItemRow {
@@ -103,6 +108,15 @@ export const SECTION_FLAG = {
 } as const
 export type Section = keyof typeof SECTION_FLAG
 
+/** The longest keyword the hot list shows, in characters. */
+export const HOT_KEYWORD_MAX = 12
+
+export interface HotKeywordRow {
+  keyword: string
+  /** How many accounts searched it and found goods. */
+  accounts: number
+}
+
 /** `%` and `_` of a keyword are matched as themselves. */
 const likeText = (keyword: string) => `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 
@@ -110,9 +124,10 @@ export function catalogueRepository(db: Db) {
   const cardSelect = (where: string) =>
     db.prepare<Record<string, unknown>, GoodsCardRow>(
       `SELECT g.id, i.id AS gg_id, g.image, g.name, g.sales_sum, g.biaoqian, i.price, g.danwei, i.stock,
-         CASE WHEN g.is_quehuo = 1 OR i.stock = 0 THEN 1 ELSE 0 END AS is_quehuo,
+         CASE WHEN g.is_quehuo = 1 OR i.stock = 0 THEN 1 ELSE 0 END AS is_quehuo, ${RESTING} AS is_xiuxi,
          c.id AS cart_id, c.goods_num AS cart_num
        FROM goods g
+       JOIN accounts s ON s.id = g.supplier_id
        JOIN goods_items i ON i.id = ${FIRST_ITEM}
        LEFT JOIN cart_lines c ON c.buyer_id = @buyer AND c.item_id = i.id
        WHERE ${SHELF} AND ${where}
@@ -152,8 +167,8 @@ export function catalogueRepository(db: Db) {
     ),
     goods: db.prepare<[number], GoodsRow>(
       `SELECT g.id, g.supplier_id, g.brand_id, g.name, g.image, g.guige, g.danwei, g.biaoqian, g.content,
-         g.sales_sum, g.is_quehuo
-       FROM goods g WHERE g.id = ? AND ${SHELF}`,
+         g.sales_sum, g.is_quehuo, ${RESTING} AS is_xiuxi
+       FROM goods g JOIN accounts s ON s.id = g.supplier_id WHERE g.id = ? AND ${SHELF}`,
     ),
     items: db.prepare<[number], ItemRow>(
       `SELECT id, goods_id, spec_value_str, price, market_price, stock FROM goods_items
@@ -192,17 +207,26 @@ export function catalogueRepository(db: Db) {
        WHERE f.buyer_id = ? ORDER BY f.created_at DESC, f.id DESC LIMIT ? OFFSET ?`,
     ),
     forget: db.prepare<[number, string]>('DELETE FROM search_history WHERE account_id = ? AND keyword = ?'),
-    remember: db.prepare<[number, string, number]>(
-      'INSERT INTO search_history (account_id, keyword, searched_at) VALUES (?, ?, ?)',
+    remember: db.prepare<[number, string, number, number]>(
+      'INSERT INTO search_history (account_id, keyword, found, searched_at) VALUES (?, ?, ?, ?)',
     ),
     history: db.prepare<[number, number], string>(
       'SELECT keyword FROM search_history WHERE account_id = ? ORDER BY searched_at DESC, id DESC LIMIT ?',
     ),
-    // Most searched by the number of accounts, then the most recent.
-    hot: db.prepare<[number], string>(
-      `SELECT keyword FROM search_history GROUP BY keyword
-       ORDER BY COUNT(*) DESC, MAX(searched_at) DESC, MAX(id) DESC LIMIT ?`,
+    // Keywords that found goods, by the number of accounts that searched them, then the most recent;
+    // long ones and those the operator hid never show, so no buyer can write into everyone's list.
+    hot: db.prepare<{ max: number; limit: number }, HotKeywordRow>(
+      `SELECT keyword, COUNT(DISTINCT account_id) AS accounts FROM search_history
+       WHERE found = 1 AND length(keyword) <= @max
+         AND keyword NOT IN (SELECT keyword FROM hidden_keywords)
+       GROUP BY keyword
+       ORDER BY accounts DESC, MAX(searched_at) DESC, MAX(id) DESC LIMIT @limit`,
     ),
+    hide: db.prepare<[string, number]>(
+      'INSERT INTO hidden_keywords (keyword, hidden_at) VALUES (?, ?) ON CONFLICT (keyword) DO NOTHING',
+    ),
+    unhide: db.prepare<[string]>('DELETE FROM hidden_keywords WHERE keyword = ?'),
+    hidden: db.prepare<[], string>('SELECT keyword FROM hidden_keywords ORDER BY hidden_at DESC, keyword'),
     fans: db.prepare<[number, number], FanRow>(
       `SELECT a.avatar, a.nickname, a.mobile, v.created_at, v.reward FROM invitations v
        JOIN accounts a ON a.id = v.invitee_id
@@ -211,7 +235,7 @@ export function catalogueRepository(db: Db) {
     config: db.prepare<[string], string>('SELECT value FROM config WHERE key = ?'),
   }
   q.history.pluck()
-  q.hot.pluck()
+  q.hidden.pluck()
   q.isCollected.pluck()
   q.config.pluck()
 
@@ -252,14 +276,25 @@ export function catalogueRepository(db: Db) {
     },
     favourites: (buyer: number, page: Page) =>
       pageOf(page, (limit, offset) => q.favourites.all(buyer, limit, offset)),
-    /** A keyword searched again moves to the front, also within the same second (a new row id). */
-    rememberSearch: (account: number, keyword: string, now: number): void =>
+    /**
+     * A keyword searched again moves to the front, also within the same second (a new row id);
+     * `found` says whether this search found goods, which alone lets it count as hot.
+     */
+    rememberSearch: (account: number, keyword: string, found: boolean, now: number): void =>
       db.transaction(() => {
         q.forget.run(account, keyword)
-        q.remember.run(account, keyword, now)
+        q.remember.run(account, keyword, found ? 1 : 0, now)
       })(),
     searchHistory: (account: number, limit: number): string[] => q.history.all(account, limit),
-    hotKeywords: (limit: number): string[] => q.hot.all(limit),
+    hotKeywords: (limit: number): string[] =>
+      q.hot.all({ max: HOT_KEYWORD_MAX, limit }).map((r) => r.keyword),
+    /** The hot list with how many accounts searched each keyword, for the operator. */
+    hotKeywordCounts: (limit: number): HotKeywordRow[] => q.hot.all({ max: HOT_KEYWORD_MAX, limit }),
+    /** Hides a keyword from the hot list; false when it was hidden already. */
+    hideKeyword: (keyword: string, now: number): boolean => q.hide.run(keyword, now).changes > 0,
+    /** Lets a hidden keyword count again; false when it was not hidden. */
+    showKeyword: (keyword: string): boolean => q.unhide.run(keyword).changes > 0,
+    hiddenKeywords: (): string[] => q.hidden.all(),
     fans: (inviter: number, limit: number): FanRow[] => q.fans.all(inviter, limit),
     config: (key: string): string | undefined => q.config.get(key),
   }

@@ -15,6 +15,7 @@ export function goodsCard(row: GoodsCardRow, publicUrl: string) {
     price: yuan(row.price),
     danwei: row.danwei,
     is_quehuo: row.is_quehuo,
+    is_xiuxi: row.is_xiuxi,
     gwc_count: row.cart_num ?? 0,
     gwc_id: row.cart_id ?? ('' as const),
   }
@@ -22,8 +23,8 @@ export function goodsCard(row: GoodsCardRow, publicUrl: string) {
 
 /** The home's curated tiles carry a subset of the card. */
 export function goodsTile(row: GoodsCardRow, publicUrl: string) {
-  const { id, image, name, price, danwei, is_quehuo } = goodsCard(row, publicUrl)
-  return { id, image, name, price, danwei, is_quehuo }
+  const { id, image, name, price, danwei, is_quehuo, is_xiuxi } = goodsCard(row, publicUrl)
+  return { id, image, name, price, danwei, is_quehuo, is_xiuxi }
 }
 
 export const pictureTile = (row: GoodsCardRow, publicUrl: string) => ({

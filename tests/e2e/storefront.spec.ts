@@ -44,6 +44,36 @@ describe('buyer storefront', () => {
       await banner.elementHandle(),
     )
     assert.match(await home.locator('.goods-card__price').first().innerText(), /^￥\d+\.\d{2}/)
+
+    // "返回顶部" shows only once scrolled, and at the bottom it leaves every "+" free.
+    const backTop = home.locator('[data-test=back-top]')
+    assert.equal(await backTop.isVisible(), false)
+    const body = home.locator('.hfh-page__body')
+    const end = home.locator('.home__end')
+    // Each reach of the bottom loads a further page of the grid, until the last.
+    while ((await end.innerText()) !== '没有更多了') {
+      const count = await home.locator('[data-test=goods-card]').count()
+      await body.evaluate((el) => (el.scrollTop = el.scrollHeight))
+      await page.waitForFunction(
+        ([n]) =>
+          document.querySelectorAll(
+            'section.hfh-page[data-path="pages/yonghu/home/index"] [data-test=goods-card]',
+          ).length > n || document.querySelector('.home__end')?.textContent === '没有更多了',
+        [count],
+      )
+    }
+    await body.evaluate((el) => (el.scrollTop = el.scrollHeight))
+    await backTop.waitFor()
+    const covered = await home.evaluate((root) => {
+      const b = root.querySelector('[data-test=back-top]')!.getBoundingClientRect()
+      return [...root.querySelectorAll('.goods-card__btn--plus')]
+        .map((p) => p.getBoundingClientRect())
+        .filter((p) => p.left < b.right && p.right > b.left && p.top < b.bottom && p.bottom > b.top).length
+    })
+    assert.equal(covered, 0)
+    await backTop.tap()
+    await page.waitForFunction((el) => (el as HTMLElement).scrollTop === 0, await body.elementHandle())
+    await backTop.waitFor({ state: 'hidden' })
     await context.close()
   })
 
@@ -60,6 +90,17 @@ describe('buyer storefront', () => {
     const price = (await first.locator('.goods-card__price').innerText()).replace(/^￥/, '').split('/')[0]
     await first.locator('.goods-card__btn--plus').tap()
     await first.locator('.goods-card__count', { hasText: '1' }).waitFor()
+    // With the stepper shown the compact card's price stays whole, unit included, clear of the stepper.
+    const fit = await first.evaluate((card) => {
+      const price = card.querySelector('.goods-card__price') as HTMLElement
+      const a = price.getBoundingClientRect()
+      const b = card.querySelector('.goods-card__stepper')!.getBoundingClientRect()
+      const apart = a.right <= b.left || a.bottom <= b.top || b.bottom <= a.top
+      return { whole: price.scrollWidth <= price.clientWidth, apart, text: price.innerText }
+    })
+    assert.deepEqual([fit.whole, fit.apart], [true, true])
+    assert.match(fit.text, /^￥\d+\.\d{2}(\/\S+)?$/)
+    assert.equal(await cate.locator('[data-test=back-top]').isVisible(), false)
     await cate.locator('[data-test=badge]', { hasText: '1' }).waitFor()
     await cate.locator('[data-test=amount]', { hasText: `￥${price}` }).waitFor()
     await first.locator('.goods-card__btn--minus').tap()

@@ -7,6 +7,7 @@ import * as storefront from './005-storefront.js'
 import * as account from './006-account.js'
 import * as supplier from './008-supplier.js'
 import * as figureIndexes from './010-figure-indexes.js'
+import * as hotKeywords from './011-hot-keywords.js'
 
 export interface Migration {
   version: number
@@ -46,6 +47,7 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 8, name: 'supplier', sql: supplier.sql },
   // Numbered after the versions other work in progress has taken.
   { version: 10, name: 'figure-indexes', sql: figureIndexes.sql },
+  { version: 11, name: 'hot-keywords', sql: hotKeywords.sql },
 ]
 
 export const LATEST_VERSION = Math.max(...MIGRATIONS.map((m) => m.version))

@@ -41,6 +41,16 @@ describe('adding to the purchase list', () => {
     expect(t.app.db.prepare('SELECT COUNT(*) FROM cart_lines').pluck().get()).toBe(0)
   })
 
+  it('refuses goods of a supplier closed for business with "店铺休息中", and adds them once it opens', async () => {
+    const supplier = t.fixtures.supplier({ is_yingye: 0 })
+    const item = t.fixtures.goods({ supplier_id: supplier.id }).itemIds[0]
+    const r = await t.post('/api/cart/add', { item_id: item, goods_num: 1 }, token)
+    expect(r.body).toEqual({ code: 0, msg: '店铺休息中', data: null })
+    expect(t.app.db.prepare('SELECT COUNT(*) FROM cart_lines').pluck().get()).toBe(0)
+    await t.post('/api/user/yingye', { status: 1 }, t.loginAs(supplier))
+    expect((await t.post('/api/cart/add', { item_id: item, goods_num: 1 }, token)).body.code).toBe(1)
+  })
+
   it.each([
     ['an unknown item', () => 999999],
     ['an item of goods off the shelf', () => t.fixtures.goods({ status: 0 }).itemIds[0]],

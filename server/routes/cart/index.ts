@@ -11,6 +11,7 @@ export const CART_MSG = {
   tooMany: `单个商品数量不能超过${MAX_LINE_NUM}`,
   noGoods: '商品不存在或已下架',
   noStock: '库存不足',
+  resting: '店铺休息中',
   noLine: '进货单中没有该商品',
   added: '加入进货单成功',
 } as const
@@ -33,6 +34,7 @@ const cartRoutes: FastifyPluginAsync = async (app) => {
     return app.repos.transaction(() => {
       const item = repo.item(itemId)
       if (!item || item.on_shelf !== 1) refuse(CART_MSG.noGoods)
+      if (item.supplier_open !== 1) refuse(CART_MSG.resting)
       const line = repo.lineOfItem(me, itemId)
       const total = (line?.goods_num ?? 0) + num
       if (total > MAX_LINE_NUM) refuse(CART_MSG.tooMany)

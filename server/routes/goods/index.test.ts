@@ -56,6 +56,7 @@ describe('goods lists', () => {
       price: '10.00',
       danwei: '',
       is_quehuo: 0,
+      is_xiuxi: 0,
       gwc_count: 4,
       gwc_id: expect.any(Number),
     })
@@ -150,6 +151,28 @@ describe('search', () => {
     ])
   })
 
+  it('counts as hot only short keywords that found goods, each account once, and none the operator hid', async () => {
+    const f = t.fixtures
+    for (const name of ['东北大米', '花生油', '挂面', '加微信领红包大米一袋免费送']) f.goods({ name })
+    const search = (kw: string, who: string) =>
+      t.get(`/api/goods/getGoodsList?page_no=1&keyword=${encodeURIComponent(kw)}`, who)
+    const [a, b, c] = [token, t.loginAs(f.buyer()), t.loginAs(f.buyer())]
+    // One account searching again and again counts once; a search that found nothing never counts.
+    for (let i = 0; i < 5; i++) await search('挂面', a)
+    for (const who of [a, b, c]) await search('无此商品', who)
+    for (const who of [b, c]) await search('花生油', who)
+    for (const who of [a, b, c]) await search('加微信领红包大米一袋免费送', who)
+    await search('大米', c)
+    const hot = async (who = a) => (await t.get('/api/goods/getSearchPage', who)).body.data.hot_lists
+    expect(await hot()).toEqual(['花生油', '大米', '挂面'])
+    // The searcher's own history still keeps what found nothing.
+    expect((await t.get('/api/goods/getSearchPage', b)).body.data.history_lists).toContain('无此商品')
+    t.app.repos.catalogue.hideKeyword('花生油', 0)
+    expect(await hot(b)).toEqual(['大米', '挂面'])
+    t.app.repos.catalogue.showKeyword('花生油')
+    expect(await hot(b)).toEqual(['花生油', '大米', '挂面'])
+  })
+
   it('refuses a keyword longer than 50 characters', async () => {
     const r = await t.get(`/api/goods/getGoodsList?page_no=1&keyword=${'米'.repeat(51)}`, token)
     expect(r.body).toMatchObject({ code: 0, msg: '参数错误：搜索内容过长' })
@@ -179,6 +202,45 @@ describe('brand zone', () => {
     ])
     const onlyHome = await t.get(`/api/goods/getpinpaigoodslist?page_no=1&first_category_id=${home}`, token)
     expect(names(onlyHome.body.data.list)).toEqual(['乙'])
+  })
+})
+
+describe('a supplier closed for business', () => {
+  it('has its goods marked resting in lists, tiles and detail until it opens again', async () => {
+    const f = t.fixtures
+    const supplier = f.supplier()
+    const cat = f.category()
+    const g = f.goods({ supplier_id: supplier.id, category_id: cat, name: '休息米', is_tejia: 1 })
+    f.goods({ category_id: cat, name: '营业米' })
+    const seller = t.loginAs(supplier)
+    const marks = async () => {
+      const list = (await t.get(`/api/goods/getGoodsList?page_no=1&category_id=${cat}`, token)).body.data.list
+      const home = (await t.post('/api/index/lists', {}, token)).body.data.taocan
+      const detail = (await t.get(`/api/goods/getGoodsDetail?id=${g.id}`, token)).body.data
+      return {
+        list: list.map((c: { name: string; is_xiuxi: number }) => [c.name, c.is_xiuxi]),
+        tile: home[0].is_xiuxi,
+        detail: detail.is_xiuxi,
+      }
+    }
+    expect((await t.post('/api/user/yingye', { status: 0 }, seller)).body.code).toBe(1)
+    expect(await marks()).toEqual({
+      list: [
+        ['营业米', 0],
+        ['休息米', 1],
+      ],
+      tile: 1,
+      detail: 1,
+    })
+    await t.post('/api/user/yingye', { status: 1 }, seller)
+    expect(await marks()).toMatchObject({
+      list: [
+        ['营业米', 0],
+        ['休息米', 0],
+      ],
+      tile: 0,
+      detail: 0,
+    })
   })
 })
 

@@ -38,7 +38,7 @@ const goodsRoutes: FastifyPluginAsync = async (app) => {
       const page = readPage(q, { defaultSize: SEARCH_MAX, maxSize: SEARCH_MAX })
       const keyword = q.keyword.trim()
       const found = repo.search(me, keyword, page)
-      if (keyword) repo.rememberSearch(me, keyword, app.now())
+      if (keyword) repo.rememberSearch(me, keyword, found.rows.length > 0, app.now())
       return ok(pageData.listPageSize(mapRows(found, card)))
     }
     if (q.category_id === undefined) return refuse('参数错误：缺少分类')
@@ -109,6 +109,7 @@ const goodsRoutes: FastifyPluginAsync = async (app) => {
       stock: first.stock,
       sales_sum: goods.sales_sum,
       is_quehuo: goods.is_quehuo === 1 || first.stock === 0 ? 1 : 0,
+      is_xiuxi: goods.is_xiuxi,
       is_collect: repo.isCollected(accountOf(request).id, id) ? 1 : 0,
       goods_image: pictures.map((uri) => ({ uri: url(uri) })),
       goods_item: items.map((i) => ({

@@ -22,6 +22,7 @@ const card = (over: Partial<GoodsCard> = {}): GoodsCard => ({
   price: '59.80',
   danwei: '袋',
   is_quehuo: 0,
+  is_xiuxi: 0,
   gwc_count: 0,
   gwc_id: '',
   ...over,
@@ -164,6 +165,16 @@ describe('goods card view', () => {
     expect(items[0].find('.goods-card__btn--minus').exists()).toBe(false)
   })
 
+  it.each([
+    [{}, ''],
+    [{ is_quehuo: 1 }, '缺货'],
+    [{ is_xiuxi: 1 }, '店铺休息中'],
+    [{ is_quehuo: 1, is_xiuxi: 1 }, '店铺休息中'],
+  ])('a card %j is covered with %j', (over, mark) => {
+    const w = mount(GoodsCardGrid, { props: { list: [card(over)], num: 3, status: true } })
+    expect(w.find('.sold-out').exists() ? w.find('.sold-out__mark').text() : '').toBe(mark)
+  })
+
   it('compact cards carry no sold count; a card in the list shows minus, number and plus', () => {
     const w = mount(GoodsCardGrid, {
       props: { list: [card({ gwc_count: 2, gwc_id: 1 })], num: 3, status: true },
@@ -188,5 +199,21 @@ describe('goods card view', () => {
     expect(fake.navs).toHaveLength(1)
     expect(w.emitted('change')).toEqual([['']])
     expect(w.find('.goods-card__count').text()).toBe('1')
+  })
+})
+
+describe('a plus tap that fails', () => {
+  it.each([
+    ['gets no answer: the card says the network is down', 'none', ['网络不可用，请检查网络']],
+    ["is refused: only the wrapper's toast of the refusal", 'refused', ['库存不足']],
+  ])('%s, and the count stays', async (_what, how, toasts) => {
+    approved()
+    if (how === 'none') fake.noAnswer('POST', '/api/cart/add')
+    else fake.reply('POST', '/api/cart/add', { code: 0, msg: '库存不足', data: null })
+    const record = card()
+    const changed = vi.fn()
+    await addOne(record, changed)
+    expect(fake.toasts.map((t) => t.title)).toEqual(toasts)
+    expect([record.gwc_count, changed.mock.calls.length]).toEqual([0, 0])
   })
 })

@@ -2,7 +2,7 @@
 // may be stale), then changes the purchase list by one. Taps on one card run one after another, each
 // working from the quantity the previous one left, so the number shown always ends equal to the
 // line on the server however fast the taps come.
-import { isDone } from '@/api/config'
+import { isDone, NETWORK_DOWN, noAnswer } from '@/api/config'
 import { goodsApi } from '@/api/goodsApi'
 import { userApi } from '@/api/userApi'
 import type { GoodsCard } from '@/api/types'
@@ -10,7 +10,6 @@ import { REVIEW_TOAST } from '@/composables/useReviewGate'
 import { platform } from '@/platform'
 import { statusOf } from '@/session'
 import type { AppEvents } from '@/events'
-import { ignore } from '@/common/common'
 
 export const DETAIL_PAGE = '/pages/yonghu/home/goods_detail'
 /** `num` 3: compact cards three a row; 0: regular cards two a row with the sold count. */
@@ -39,14 +38,27 @@ export function detailUrl(record: GoodsCard, index: number, from?: string): stri
   return `${DETAIL_PAGE}?id=${record.id}&index=${index}${from ? `&from=${from}` : ''}`
 }
 
+export const RESTING_TEXT = '店铺休息中'
+
+/** The word over the picture of goods that cannot be had now: its shop resting, or out of stock. */
+export function unavailableText(record: { is_quehuo?: unknown; is_xiuxi?: unknown }): string {
+  if (Number(record.is_xiuxi) === 1) return RESTING_TEXT
+  return Number(record.is_quehuo) === 1 ? '缺货' : ''
+}
+
 /** Whether the minus button and the number show. */
 export const hasCount = (record: GoodsCard): boolean => Number(record.gwc_count) > 0
 
 const chains = new WeakMap<object, Promise<void>>()
 
-/** Runs `step` after every earlier step of the same card has settled. */
+/**
+ * Runs `step` after every earlier step of the same card has settled. A tap that got no answer says
+ * so; a refusal was already toasted by the request wrapper.
+ */
 function chained(record: GoodsCard, step: () => Promise<void>): Promise<void> {
-  const next = (chains.get(record) ?? Promise.resolve()).then(step).catch(ignore)
+  const next = (chains.get(record) ?? Promise.resolve()).then(step).catch((failure: unknown) => {
+    if (noAnswer(failure)) platform.ui.toast({ title: NETWORK_DOWN, icon: 'none' })
+  })
   chains.set(record, next)
   return next
 }

@@ -14,7 +14,10 @@ export function createSharePage() {
       userApi.getUserFans().then((res) => void (state.fans = res.data?.list ?? []), ignore)
     },
     copy(): void {
-      if (state.code) platform.device.setClipboard(state.code).catch(ignore)
+      if (!state.code) return
+      platform.device
+        .setClipboard(state.code)
+        .then(() => platform.ui.toast({ title: '复制成功', icon: 'none' }), ignore)
     },
     hasReward: (f: Fan) => Number(f.fans_money) > 0,
   }

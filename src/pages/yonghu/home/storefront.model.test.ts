@@ -60,6 +60,7 @@ describe('goods detail', () => {
     stock: 20,
     sales_sum: 1200,
     is_quehuo: 1,
+    is_xiuxi: 0,
     is_collect: 0,
     goods_image: [{ uri: 'a.svg' }, { uri: 'b.svg' }],
     goods_item: [{ spec_value_str: '5L' }],
@@ -237,6 +238,7 @@ describe('notices, brand zone and sharing', () => {
     p.model.copy()
     await fake.flush()
     expect(fake.clipboard).toBe('K7PX2M')
+    expect(fake.toasts.at(-1)).toMatchObject({ title: '复制成功' })
     expect(p.model.state.fans.map(p.model.hasReward)).toEqual([false, true])
   })
 })
