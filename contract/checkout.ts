@@ -318,6 +318,22 @@ export const checkoutOps = {
     owns: 'order',
     example: (w) => ({ id: w.shippedOrderId }),
   }),
+  'POST /api/order/cancel': op({
+    summary: 'cancels an order that waits for payment; its coupon and stock come back',
+    access: access.approved(buyer),
+    fields: OrderId,
+    data: NoData,
+    owns: 'order',
+    example: (w) => ({ id: w.unpaidOrderId }),
+  }),
+  'POST /api/order/del': op({
+    summary: "takes a completed or closed order out of the buyer's lists",
+    access: access.approved(buyer),
+    fields: OrderId,
+    data: NoData,
+    owns: 'order',
+    example: (w) => ({ id: w.receivedOrderId }),
+  }),
   'POST /api/after_sale/add': op({
     summary: 'asks for the refund of one line of an order',
     access: access.approved(buyer),

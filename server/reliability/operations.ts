@@ -71,6 +71,7 @@ export const OPERATIONS: Readonly<Record<string, Operation>> = {
     who: session,
   },
   'POST /api/user/yingye': { who: act(supplier), writes: true },
+  'POST /api/supplier/password': { who: look(supplier), writes: true },
   'POST /api/user/bindDy': {
     who: act(supplier),
     writes: true,
@@ -161,6 +162,8 @@ export const OPERATIONS: Readonly<Record<string, Operation>> = {
   'GET /api/order/lists': { who: look(buyer) },
   'GET /api/order/detail': { who: look(buyer) },
   'POST /api/order/confirm': { who: act(buyer), writes: true },
+  'POST /api/order/cancel': { who: act(buyer), writes: true },
+  'POST /api/order/del': { who: act(buyer), writes: true },
   'POST /api/after_sale/add': {
     who: act(buyer),
     writes: true,

@@ -64,6 +64,9 @@ const CATALOGUE: [ModuleName, string, ContractKey][] = [
   ['orderApi', 'after_sale', 'POST /api/after_sale/add'],
   ['orderApi', 'after_salelist', 'GET /api/after_sale/lists'],
   ['orderApi', 'dyorder', 'GET /api/supplier/order_dy'],
+  // Ours, beside the catalogue: the order road had them, the buttons needed them.
+  ['orderApi', 'ordercancel', 'POST /api/order/cancel'],
+  ['orderApi', 'orderdel', 'POST /api/order/del'],
   ['goodsApi', 'gethome', 'POST /api/index/lists'],
   ['goodsApi', 'getbanner', 'GET /api/ad/lists'],
   ['goodsApi', 'getcate', 'POST /api/goods_category/lists'],
@@ -97,6 +100,8 @@ const CATALOGUE: [ModuleName, string, ContractKey][] = [
   ['supplierApi', 'getorder', 'GET /api/supplier/order_list'],
   ['supplierApi', 'orderdetail', 'GET /api/supplier/order_details'],
   ['supplierApi', 'editorder', 'GET /api/supplier/order_save'],
+  // Ours: the settings page's password change.
+  ['supplierApi', 'changepwd', 'POST /api/supplier/password'],
   ['deliveryApi', 'getqulist', 'GET /api/delivery/order_peisong_list'],
   ['deliveryApi', 'getsonglist', 'GET /api/delivery/order_list'],
   ['deliveryApi', 'getnum', 'GET /api/delivery/order_tongji'],

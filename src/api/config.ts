@@ -33,6 +33,12 @@ export const succeeded = (reply: { code: unknown }): boolean => codeIs(reply.cod
  */
 export const isDone = (reply: { code?: unknown } | null | undefined): boolean => codeIs(reply?.code, 1)
 
+/** What a page says when a request got no answer at all (the wrapper itself stays silent then). */
+export const NETWORK_DOWN = '网络不可用，请检查网络'
+
+/** A failure without a reply: no network, a time-out, a refused connection. */
+export const noAnswer = (failure: unknown): boolean => !isReply(failure)
+
 export function isReply(body: unknown): body is Reply {
   return typeof body === 'object' && body !== null && !Array.isArray(body) && 'code' in body
 }

@@ -119,9 +119,14 @@ export function debounce<T>(action: () => T, key: object = action): T {
  * returned function shares one window, so a template's inline handler (`@click="page.pay(item)"`)
  * is guarded as well as a bound one.
  */
-export function guarded<A extends unknown[], R>(action: (...args: A) => R): (...args: A) => R {
+export function guarded<A extends unknown[], R>(
+  action: (...args: A) => R,
+): ((...args: A) => R) & { release(): void } {
   const key = {}
-  return (...args: A) => debounce(() => action(...args), key)
+  return Object.assign((...args: A) => debounce(() => action(...args), key), {
+    /** Opens the window again at once: a refused attempt must not swallow the corrected tap. */
+    release: () => void guards.delete(key),
+  })
 }
 
 /** Opens a page on top of the current one. */

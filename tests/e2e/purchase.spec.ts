@@ -9,7 +9,7 @@ import { phone, serverAndBrowserWithDb, signIn, toast } from './harness.ts'
 import { DEMO_MOBILES } from './accounts.ts'
 import { createFixtures } from '../../server/db/fixtures.ts'
 import { orderRoadRepository } from '../../server/db/order-road-repository.ts'
-import { ORDER } from '../../server/domain/codes.ts'
+import { ORDER, PART } from '../../server/domain/codes.ts'
 
 const ctx = serverAndBrowserWithDb()
 const HOME = 'pages/yonghu/home/index'
@@ -77,6 +77,26 @@ function receivedOrder(mobile: string): void {
   } finally {
     db.close()
   }
+}
+
+/** A shipped and an unpaid order of the buyer, as the road leaves them. */
+function shippedAndUnpaid(mobile: string): { shipped: string; unpaid: string } {
+  const db = new Database(ctx.dbFile)
+  try {
+    const buyer_id = (db.prepare('SELECT id FROM accounts WHERE mobile = ?').get(mobile) as { id: number }).id
+    const f = createFixtures(db, { hash: 'x', salt: 'x' })
+    const shipped = f.order({ buyer_id, order_status: ORDER.shipped, supplier_status: PART.prepared })
+    const unpaid = f.order({ buyer_id, order_status: ORDER.unpaid })
+    return { shipped: shipped.order_sn, unpaid: unpaid.order_sn }
+  } finally {
+    db.close()
+  }
+}
+
+const confirmDialog = async (page: Page, question: string) => {
+  const dialog = page.locator('.van-dialog:visible', { hasText: question })
+  await dialog.getByText('提示').waitFor()
+  await dialog.locator('.van-dialog__confirm').tap()
 }
 
 async function buyer() {
@@ -278,11 +298,53 @@ describe('buyer purchasing', () => {
 
     await page.goto(`${ctx.server.url}/#/pages/yonghu/order/fankui`)
     const opinion = pageOf(page, 'pages/yonghu/order/fankui')
+    // Too short: refused; the corrected tap right after is sent.
+    await opinion.getByPlaceholder('请输入您要反馈的问题（5/500字以内）').fill('蔬菜')
+    await opinion.getByText('确认提交').tap()
+    await toast(page).filter({ hasText: '请输入5到500字的反馈内容' }).waitFor()
     await opinion.getByPlaceholder('请输入您要反馈的问题（5/500字以内）').fill('希望多上一些新鲜蔬菜')
     await opinion.getByPlaceholder('请输入手机号').fill('13700001111')
     await shot(page, 'fankui')
     await opinion.getByText('确认提交').tap()
     await toast(page).filter({ hasText: '提交成功，感谢您的反馈' }).waitFor()
+    await context.close()
+  })
+
+  it('confirms a receipt on the list, then cancels and deletes an unpaid order from its detail', async () => {
+    const { shipped, unpaid } = shippedAndUnpaid(DEMO_MOBILES.buyer)
+    const { context, page } = await buyer()
+    await page.goto(`${ctx.server.url}/#/pages/yonghu/order/order?type=3`)
+    const orders = pageOf(page, 'pages/yonghu/order/order')
+    const card = orders.locator('[data-test=order]', { hasText: shipped })
+    await card.getByText('确认收货').tap()
+    await confirmDialog(page, '确认收货？')
+    await toast(page).filter({ hasText: '确认收货成功' }).waitFor()
+    // It has left "待收货" at once; under "全部" it reads as done.
+    await card.waitFor({ state: 'detached' })
+    await orders.getByRole('tab', { name: '全部' }).tap()
+    await orders.locator('[data-test=order]', { hasText: shipped }).getByText('已完成').waitFor()
+
+    await orders.locator('[data-test=order]', { hasText: unpaid }).getByText('查看详情').tap()
+    await page.waitForURL('**/#/pages/yonghu/order/detail?id=*')
+    const detail = pageOf(page, 'pages/yonghu/order/detail')
+    await detail.getByText('复制').tap()
+    await toast(page).filter({ hasText: '复制成功' }).waitFor()
+    await shot(page, 'detail-unpaid')
+    await detail.getByText('取消订单').tap()
+    await confirmDialog(page, '确定取消该订单？')
+    await toast(page).filter({ hasText: '订单已取消' }).waitFor()
+    await detail.getByText('立即付款').waitFor({ state: 'detached' })
+    await detail.getByText('删除订单').tap()
+    await confirmDialog(page, '确定删除该订单？')
+    await toast(page).filter({ hasText: '订单已删除' }).waitFor()
+    await page.waitForURL('**/#/pages/yonghu/order/order*')
+    await orders.locator('[data-test=order]').first().waitFor()
+    assert.equal(await orders.locator('[data-test=order]', { hasText: unpaid }).count(), 0)
+    // Paged to its end, the list says so.
+    await orders.locator('[data-test=order]').last().scrollIntoViewIfNeeded()
+    await page.mouse.wheel(0, 2000)
+    await orders.getByText('没有更多了').waitFor()
+    await shot(page, 'order-all')
     await context.close()
   })
 })

@@ -168,6 +168,45 @@ describe('paying', () => {
   })
 })
 
+describe('cancelling and deleting', () => {
+  const stockOf = (itemId: number) =>
+    t.app.db.prepare('SELECT stock FROM goods_items WHERE id = ?').pluck().get(itemId) as number
+  const detail = async (id: number) => (await t.get(`/api/order/detail?id=${id}`, token)).body
+
+  it('cancels an unpaid order, gives its stock back, then deletes it out of every list', async () => {
+    const before = stockOf(items[0])
+    const created = await buy({ action: 'submit', type: 'cart', pay_way: 1, address_id: address })
+    const id = created.body.data.order_id
+    expect(stockOf(items[0])).toBe(before - 2)
+    expect((await t.post('/api/order/del', { id }, token)).body).toMatchObject({
+      code: 0,
+      msg: '该订单不能删除',
+    })
+    expect((await t.post('/api/order/cancel', { id }, token)).body).toMatchObject({
+      code: 1,
+      msg: '订单已取消',
+    })
+    expect(stockOf(items[0])).toBe(before)
+    expect((await detail(id)).data).toMatchObject({ order_status: 4, cancel_btn: 0, pay_btn: 0, del_btn: 1 })
+    expect((await t.post('/api/order/cancel', { id }, token)).body.code).toBe(0)
+    expect((await t.post('/api/order/del', { id }, token)).body).toMatchObject({ code: 1, msg: '订单已删除' })
+    expect(await detail(id)).toMatchObject({ code: 0, msg: '订单不存在' })
+    const all = (await t.get('/api/order/lists?page_no=1&type=all', token)).body.data.list
+    expect(all.map((o: { id: number }) => o.id)).not.toContain(id)
+  })
+
+  it.each([
+    ['cancel', '/api/order/cancel'],
+    ['delete', '/api/order/del'],
+  ])("refuses to %s another buyer's order", async (_n, url) => {
+    const created = await buy({ action: 'submit', type: 'cart', pay_way: 1, address_id: address })
+    const id = created.body.data.order_id
+    const other = t.loginAs(t.fixtures.buyer())
+    expect((await t.post(url, { id }, other)).body).toMatchObject({ code: 0, msg: '订单不存在' })
+    expect((await detail(id)).data).toMatchObject({ order_status: 0, cancel_btn: 1 })
+  })
+})
+
 describe('orders and after-sales', () => {
   it('lists by tab with the server page size, and takes a refund of a paid line', async () => {
     const unpaid = await t.get('/api/order/lists?page_no=1&type=pay', token)

@@ -1,4 +1,5 @@
-// The buyer's orders: checkout (preview and creation), the list by tab, the detail and receipt.
+// The buyer's orders: checkout (preview and creation), the list by tab, the detail, receipt,
+// cancelling an unpaid order and deleting a finished one.
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { accountOf } from '../../auth/access.js'
 import { mapRows } from '../../db/paging.js'
@@ -15,6 +16,8 @@ export const BUY_MSG = {
   badType: '下单方式不正确',
   created: '下单成功',
   noOrder: '订单不存在',
+  cancelled: '订单已取消',
+  deleted: '订单已删除',
 } as const
 
 // An empty text stands for "none chosen" in the app's fields.
@@ -101,6 +104,16 @@ const buyerRoutes: FastifyPluginAsync = async (app) => {
   serve(app, 'POST /api/order/confirm', (f, request) => {
     app.road.confirmReceipt(buyer(request), toInt(f.id))
     return ok(null, '确认收货成功')
+  })
+
+  serve(app, 'POST /api/order/cancel', (f, request) => {
+    app.road.cancelOrder(buyer(request), toInt(f.id))
+    return ok(null, BUY_MSG.cancelled)
+  })
+
+  serve(app, 'POST /api/order/del', (f, request) => {
+    app.road.deleteOrder(buyer(request), toInt(f.id))
+    return ok(null, BUY_MSG.deleted)
   })
 }
 

@@ -176,4 +176,23 @@ describe('feedback', () => {
     vi.advanceTimersByTime(1000)
     expect(backs()).toHaveLength(1)
   })
+
+  it('takes a corrected tap at once after a refused one, and still guards the one that is sent', async () => {
+    fake.reply('POST', '/api/index/fankui', ok(null, '提交成功，感谢您的反馈'))
+    fake.replyOnce('POST', '/api/index/fankui', { code: 0, msg: '请输入反馈内容', data: null })
+    const page = openPage(fake, '/pages/yonghu/order/fankui', createFankuiPage)
+    page.model.submit()
+    await fake.flush()
+    expect(fake.toasts.at(-1)?.title).toBe('请输入反馈内容')
+    vi.advanceTimersByTime(1000)
+    page.model.state.subobj.content = '希望多一些蔬菜'
+    page.model.submit()
+    page.model.submit()
+    await fake.flush()
+    expect(sent('/api/index/fankui').map((d) => (d as { content: string }).content)).toEqual([
+      '',
+      '希望多一些蔬菜',
+    ])
+    expect(fake.toasts.at(-1)?.title).toBe('提交成功，感谢您的反馈')
+  })
 })

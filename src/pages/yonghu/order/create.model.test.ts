@@ -80,13 +80,29 @@ describe('order confirmation previews', () => {
   })
 
   it.each([
-    ['fails', { code: 0, msg: '服务器繁忙，请稍后再试', data: null }],
-    ['comes back empty', ok([])],
-  ])('makes no preview when the payment-way list %s', async (_n, reply) => {
+    ['fails', { code: 0, msg: '服务器繁忙，请稍后再试', data: null }, '服务器繁忙，请稍后再试'],
+    ['comes back empty', ok([]), '暂无可用的支付方式'],
+  ])('makes no preview when the payment-way list %s, and says why', async (_n, reply, why) => {
     const page = open(reply)
     await fake.flush()
     expect(previews()).toEqual([])
     expect(page.model.state.order).toBeNull()
+    expect(page.model.state.error).toBe(why)
+  })
+
+  it('says the network failed in place of a blank page, and loads on a retry', async () => {
+    fake.noAnswer('POST', '/api/payment/payway')
+    fake.storage.set('checkgoods', GOODS)
+    const page = openPage(fake, '/pages/yonghu/order/create', createCreatePage)
+    expect(page.model.state.error).toBe('')
+    await fake.flush()
+    expect(page.model.state.error).toBe('网络不可用，请检查网络')
+    fake.reply('POST', '/api/payment/payway', ok(WAYS))
+    fake.reply('POST', '/api/order/buy', ok(SUMMARY))
+    page.model.retry()
+    expect(page.model.state.error).toBe('')
+    await fake.flush()
+    expect(page.model.state.order?.order_amount).toBe('119.80')
   })
 
   it('previews again on each guarantee switch and coupon choice, not on a payment way or an address', async () => {

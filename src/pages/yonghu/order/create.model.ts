@@ -3,7 +3,7 @@
 // leads to the result page. Once the order exists, a later "立即支付" pays that same order.
 import { computed, reactive } from 'vue'
 import { platform } from '@/platform'
-import { isDone } from '@/api/config'
+import { isDone, isReply, NETWORK_DOWN } from '@/api/config'
 import { userApi } from '@/api/userApi'
 import type {
   CheckGoods,
@@ -44,6 +44,9 @@ export function tierText(order: Pick<OrderPreview, 'zhunshi' | 'zhunshi_money'>)
   )
 }
 
+export { NETWORK_DOWN }
+export const NO_PAY_WAY = '暂无可用的支付方式'
+
 export function createCreatePage() {
   const scope = createPageScope()
   const state = reactive({
@@ -59,6 +62,8 @@ export function createCreatePage() {
     unusableCoupon: [] as Coupon[],
     showCoupon: false,
     order: null as OrderPreview | null,
+    /** Why the first preview did not come ('' while it is on its way or once it came). */
+    error: '',
   })
   // The order this page created, kept so a retried payment pays it rather than making another.
   let created: OrderCreated | null = null
@@ -72,6 +77,13 @@ export function createCreatePage() {
     remark: state.remark,
   })
 
+  // Until a first preview is on screen a failure says why, in place of a blank page.
+  const failed = (err: unknown) => {
+    if (state.order) return
+    const msg = isReply(err) && typeof err.msg === 'string' ? err.msg : ''
+    state.error = msg || NETWORK_DOWN
+  }
+
   function preview(): void {
     userApi.getbuy({ action: 'info', ...inputs() }).then((res) => {
       if (!isDone(res)) return void (res.msg && platform.ui.toast({ title: res.msg, icon: 'none' }))
@@ -79,7 +91,18 @@ export function createCreatePage() {
       state.address = order?.address ?? null
       state.addressId = order?.address?.id ?? ''
       state.order = order
-    }, ignore)
+    }, failed)
+  }
+
+  function start(): void {
+    state.error = ''
+    userApi.getpayway().then((res) => {
+      if (!isDone(res)) return
+      state.paylist = Array.isArray(res.data) ? res.data : []
+      if (!state.paylist.length) return void (state.error = NO_PAY_WAY)
+      state.paytype = state.paylist[0].pay_way
+      preview()
+    }, failed)
   }
 
   const toResult = (orderId: Id) => platform.nav.replace(`/pages/yonghu/order/paywancheng?id=${orderId}`)
@@ -149,19 +172,14 @@ export function createCreatePage() {
         state.addressId = p.id
         state.address = p.address
       })
-      userApi.getpayway().then((res) => {
-        if (!isDone(res)) return
-        state.paylist = Array.isArray(res.data) ? res.data : []
-        if (!state.paylist.length) return
-        state.paytype = state.paylist[0].pay_way
-        preview()
-      }, ignore)
+      start()
       userApi.getcoupon({ goods: state.goodslist }).then((res) => {
         if (!isDone(res)) return
         state.usableCoupon = res.data?.usable ?? []
         state.unusableCoupon = res.data?.unusable ?? []
       }, ignore)
     },
+    retry: start,
     onUnload: () => scope.dispose(),
   }
 }

@@ -7,7 +7,14 @@ import { userApi } from '@/api/userApi'
 import type { OrderDetail, OrderGoods } from '@/api/types'
 import { guarded } from '@/common/common'
 import { createPageScope, TOAST_PAUSE_MS } from '@/composables/pageScope'
-import { askRefund, canEvaluate, confirmReceipt, openEvaluation } from './order.model'
+import {
+  askRefund,
+  canEvaluate,
+  cancelOrder,
+  confirmReceipt,
+  deleteOrder,
+  openEvaluation,
+} from './order.model'
 import { payOrder } from './payment'
 
 export const FOLDED_LINES = 3
@@ -21,14 +28,27 @@ export const STATUS_NOTE: Record<number, string> = {
 
 export function createDetailPage() {
   const scope = createPageScope()
-  const state = reactive({ id: '', order: null as OrderDetail | null, expanded: false })
+  // `loading` until the first answer; `failed` when it did not come, so the page offers a retry.
+  const state = reactive({
+    id: '',
+    order: null as OrderDetail | null,
+    expanded: false,
+    loading: true,
+    failed: false,
+  })
 
   function read(): void {
+    if (!state.order) state.loading = true
     orderApi.getorderdetail({ id: state.id }).then(
       (res) => {
         if (isDone(res) && res.data) state.order = res.data
+        state.loading = false
+        state.failed = false
       },
-      () => {},
+      () => {
+        state.loading = false
+        state.failed = !state.order
+      },
     )
   }
 
@@ -45,8 +65,13 @@ export function createDetailPage() {
       state.expanded = !state.expanded
     },
     copy(): void {
-      if (state.order) void platform.device.setClipboard(state.order.order_sn)
+      if (!state.order) return
+      platform.device.setClipboard(state.order.order_sn).then(
+        () => platform.ui.toast({ title: '复制成功', icon: 'none' }),
+        () => {},
+      )
     },
+    retry: read,
     service: () => platform.nav.switchTab('/pages/yonghu/chat/chat'),
     back: () => platform.nav.back(),
     refund: (line: OrderGoods) => askRefund(state.id, line),
@@ -60,6 +85,14 @@ export function createDetailPage() {
     }),
     async confirm(): Promise<void> {
       if (state.order && (await confirmReceipt(state.order.id))) read()
+    },
+    async cancel(): Promise<void> {
+      if (state.order && (await cancelOrder(state.order.id))) read()
+    },
+    async remove(): Promise<void> {
+      // The order is gone from the buyer's records; the list underneath starts over when shown.
+      if (state.order && (await deleteOrder(state.order.id)))
+        scope.later(() => platform.nav.back(), TOAST_PAUSE_MS)
     },
     onLoad(query: Record<string, string>): void {
       state.id = query.id ?? ''

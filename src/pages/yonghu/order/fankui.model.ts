@@ -9,19 +9,23 @@ import { pickProof } from './picture'
 export function createFankuiPage() {
   const scope = createPageScope()
   const state = reactive({ subobj: { content: '', phone: '', images: '' } })
-  return {
+  const page = {
     state,
     pick(): void {
       pickProof((path) => (state.subobj.images = path))
     },
     submit: guarded(() => {
       userApi.fankui({ ...state.subobj }).then(
-        (res) => void replyThenGo(res, () => platform.nav.back(), scope),
-        () => {},
+        (res) => {
+          if (!replyThenGo(res, () => platform.nav.back(), scope)) page.submit.release()
+        },
+        // Refused (the wrapper toasted why) or unsent: the corrected tap goes through.
+        () => page.submit.release(),
       )
     }),
     onUnload: () => scope.dispose(),
   }
+  return page
 }
 
 export type FankuiPage = ReturnType<typeof createFankuiPage>

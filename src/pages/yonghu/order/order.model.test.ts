@@ -157,6 +157,71 @@ describe('order list', () => {
     expect(sent('/api/order/lists')).toHaveLength(1)
   })
 
+  it.each([
+    ['全部', 0, [1], '已完成'],
+    ['待收货', 3, [], null],
+  ])('after "确认收货" under %s toasts and shows the new state at once', async (_t, tab, ids, text) => {
+    fake.reply(
+      'GET',
+      '/api/order/lists',
+      ok({ size: 10, list: [order(1, { order_status: 2, take_btn: 1 })] }),
+    )
+    fake.reply('POST', '/api/order/confirm', ok(null, '确认收货成功'))
+    const page = openPage(fake, `/pages/yonghu/order/order?type=${tab}`, createOrderPage)
+    await fake.flush()
+    fake.modalAnswers.push(true)
+    await page.model.confirm(page.model.orders.list[0])
+    expect(fake.toasts.at(-1)?.title).toBe('确认收货成功')
+    expect(page.model.orders.list.map((o) => o.id)).toEqual(ids)
+    if (text) expect(page.model.status(page.model.orders.list[0])).toBe(text)
+    expect(sent('/api/order/lists')).toHaveLength(1)
+  })
+
+  it('deletes an order after "提示" and takes its card out at once; a "取消" sends nothing', async () => {
+    fake.reply(
+      'GET',
+      '/api/order/lists',
+      ok({ size: 10, list: [order(1, { order_status: 4, del_btn: 1 }), order(2)] }),
+    )
+    fake.reply('POST', '/api/order/del', ok(null, '订单已删除'))
+    const page = openPage(fake, '/pages/yonghu/order/order', createOrderPage)
+    await fake.flush()
+    fake.modalAnswers.push(false, true)
+    await page.model.remove(page.model.orders.list[0])
+    expect(sent('/api/order/del')).toEqual([])
+    await page.model.remove(page.model.orders.list[0])
+    expect(fake.modals[1]).toMatchObject({ title: '提示', content: '确定删除该订单？' })
+    expect(sent('/api/order/del')).toEqual([{ id: 1 }])
+    expect(fake.toasts.at(-1)?.title).toBe('订单已删除')
+    expect(page.model.orders.list.map((o) => o.id)).toEqual([2])
+  })
+
+  it('keeps the card when the server refuses the deletion', async () => {
+    fake.reply('GET', '/api/order/lists', ok({ size: 10, list: [order(1, { del_btn: 1 })] }))
+    fake.reply('POST', '/api/order/del', { code: 0, msg: '该订单不能删除', data: null })
+    const page = openPage(fake, '/pages/yonghu/order/order', createOrderPage)
+    await fake.flush()
+    fake.modalAnswers.push(true)
+    await page.model.remove(page.model.orders.list[0])
+    expect(fake.toasts.at(-1)?.title).toBe('该订单不能删除')
+    expect(page.model.orders.list).toHaveLength(1)
+  })
+
+  it('tells a failed first load from an empty list, and loads again on a retry', async () => {
+    fake.noAnswer('GET', '/api/order/lists')
+    const page = openPage(fake, '/pages/yonghu/order/order', createOrderPage)
+    expect(page.model.orders.loading).toBe(true)
+    await fake.flush()
+    expect(page.model.state.failed).toBe(true)
+    expect(page.model.orders.loading).toBe(false)
+    fake.reply('GET', '/api/order/lists', ok({ size: 10, list: [order(1)] }))
+    page.model.retry()
+    await fake.flush()
+    expect(page.model.state.failed).toBe(false)
+    expect(page.model.orders.list).toHaveLength(1)
+    expect(page.model.orders.load).toBe(false)
+  })
+
   it('hands a line to the refund page', async () => {
     fake.reply('GET', '/api/order/lists', ok({ size: 10, list: [order(4)] }))
     const page = openPage(fake, '/pages/yonghu/order/order', createOrderPage)
@@ -217,8 +282,47 @@ describe('order detail', () => {
     page.model.copy()
     await fake.flush()
     expect(fake.clipboard).toBe('SN5')
+    expect(fake.toasts.at(-1)?.title).toBe('复制成功')
     expect(page.model.canEvaluate.value).toBe(true)
     page.model.evaluate()
     expect(fake.navs.at(-1)).toEqual({ kind: 'push', url: '/pages/yonghu/order/pingjia?id=5' })
+  })
+
+  it('cancels an unpaid order after "提示" and shows it again at once', async () => {
+    const page = open(order(5, { order_status: 0, cancel_btn: 1, pay_btn: 1 }))
+    fake.reply('POST', '/api/order/cancel', ok(null, '订单已取消'))
+    await fake.flush()
+    fake.reply('GET', '/api/order/detail', ok(order(5, { order_status: 4, del_btn: 1 })))
+    fake.modalAnswers.push(true)
+    await page.model.cancel()
+    await fake.flush()
+    expect(fake.modals[0]).toMatchObject({ title: '提示', content: '确定取消该订单？' })
+    expect(sent('/api/order/cancel')).toEqual([{ id: 5 }])
+    expect(fake.toasts.at(-1)?.title).toBe('订单已取消')
+    expect(page.model.state.order).toMatchObject({ order_status: 4, pay_btn: 0, del_btn: 1 })
+  })
+
+  it('goes back after deleting the order', async () => {
+    const page = open(order(5, { order_status: 4, del_btn: 1 }))
+    fake.reply('POST', '/api/order/del', ok(null, '订单已删除'))
+    await fake.flush()
+    fake.modalAnswers.push(true)
+    await page.model.remove()
+    expect(sent('/api/order/del')).toEqual([{ id: 5 }])
+    expect(fake.navs.filter((n) => n.kind === 'back')).toEqual([])
+    vi.advanceTimersByTime(1000)
+    expect(fake.navs.filter((n) => n.kind === 'back')).toHaveLength(1)
+  })
+
+  it('loads until the first answer, and offers a retry when it did not come', async () => {
+    fake.noAnswer('GET', '/api/order/detail')
+    const page = openPage(fake, '/pages/yonghu/order/detail?id=5', createDetailPage)
+    expect(page.model.state.loading).toBe(true)
+    await fake.flush()
+    expect(page.model.state).toMatchObject({ loading: false, failed: true, order: null })
+    fake.reply('GET', '/api/order/detail', ok(order(5)))
+    page.model.retry()
+    await fake.flush()
+    expect(page.model.state).toMatchObject({ loading: false, failed: false, order: { id: 5 } })
   })
 })

@@ -42,21 +42,49 @@ export function askRefund(orderId: Id, line: OrderGoods): void {
 
 export const openEvaluation = (orderId: Id) => platform.nav.push(`/pages/yonghu/order/pingjia?id=${orderId}`)
 
-/** The receipt confirmation dialog, then the request; resolves true when the server took it. */
-export async function confirmReceipt(orderId: Id): Promise<boolean> {
-  const answer = await platform.ui.modal({ title: '提示', content: '确认收货？' })
+export const ORDER_ASK = {
+  confirm: '确认收货？',
+  cancel: '确定取消该订单？',
+  del: '确定删除该订单？',
+} as const
+
+/**
+ * The "提示" dialog of an order action, then the request; the server's message is toasted (the
+ * request wrapper toasts only refusals). Resolves true when the server took it.
+ */
+async function askThenSend(content: string, send: () => Promise<{ msg?: unknown }>): Promise<boolean> {
+  const answer = await platform.ui.modal({ title: '提示', content })
   if (!answer.confirm) return false
-  return orderApi.orderconfirm({ id: orderId }).then(
-    () => true,
+  return send().then(
+    (res) => {
+      if (typeof res.msg === 'string' && res.msg) platform.ui.toast({ title: res.msg, icon: 'none' })
+      return true
+    },
     () => false,
   )
 }
 
+export const confirmReceipt = (id: Id) => askThenSend(ORDER_ASK.confirm, () => orderApi.orderconfirm({ id }))
+export const cancelOrder = (id: Id) => askThenSend(ORDER_ASK.cancel, () => orderApi.ordercancel({ id }))
+export const deleteOrder = (id: Id) => askThenSend(ORDER_ASK.del, () => orderApi.orderdel({ id }))
+
 export function createOrderPage() {
   const scope = createPageScope()
-  const state = reactive({ tab: 0, now: nowSeconds() })
+  // `received`: cards confirmed here, shown as done until the next reload brings their status.
+  // `failed`: the last page did not arrive, so an empty list is not "暂无订单".
+  const state = reactive({ tab: 0, now: nowSeconds(), received: [] as Order['id'][], failed: false })
   const orders = usePagedList<Order>({
-    fetch: (page_no) => orderApi.getorder({ page_no, type: ORDER_TABS[state.tab].type }),
+    fetch: (page_no) =>
+      orderApi.getorder({ page_no, type: ORDER_TABS[state.tab].type }).then(
+        (res) => {
+          state.failed = false
+          return res
+        },
+        (err: unknown) => {
+          state.failed = true
+          throw err
+        },
+      ),
   })
   // Cards whose countdown has been seen running; they leave the list when it reaches zero.
   const counting = new Set<Order['id']>()
@@ -76,7 +104,14 @@ export function createOrderPage() {
 
   function restart(): void {
     counting.clear()
+    state.received.splice(0)
     orders.reset().then(tick, ignore)
+  }
+
+  const drop = (o: Order) => {
+    const list = orders.state.list
+    const at = list.findIndex((x) => x.id === o.id)
+    if (at >= 0) list.splice(at, 1)
   }
 
   const startTicking = () => {
@@ -103,8 +138,17 @@ export function createOrderPage() {
         scope.later(restart, TOAST_PAUSE_MS, 'settled'),
       ),
     ),
+    /** The card's status text; a receipt confirmed here reads as done at once. */
+    status: (o: Order) => cardStatus(state.received.includes(o.id) ? 3 : o.order_status),
     async confirm(o: Order): Promise<void> {
-      if (await confirmReceipt(o.id)) o.take_btn = 0
+      if (!(await confirmReceipt(o.id))) return
+      o.take_btn = 0
+      // The order has left "待收货"; elsewhere the card stays, marked done.
+      if (ORDER_TABS[state.tab].type === 'deliveryy') drop(o)
+      else state.received.push(o.id)
+    },
+    async remove(o: Order): Promise<void> {
+      if (await deleteOrder(o.id)) drop(o)
     },
     onLoad(query: Record<string, string>): void {
       const n = Number(query.type)
@@ -118,6 +162,7 @@ export function createOrderPage() {
       stopTicking?.()
       stopTicking = null
     },
+    retry: () => restart(),
     onReachBottom: () => void orders.next(),
     onUnload: () => scope.dispose(),
   }

@@ -56,6 +56,20 @@ describe('purchase list', () => {
     expect(page.model.state.edit).toBe(false)
   })
 
+  it('says the network failed rather than "进货单为空" when the lines do not come, and fetches on a retry', async () => {
+    fake.storage.set('status', true)
+    fake.noAnswer('POST', '/api/cart/lists')
+    const page = openPage(fake, '/pages/yonghu/shopcat/shopcat', createShopcatPage)
+    expect(page.model.state).toMatchObject({ loading: true, failed: false })
+    await fake.flush()
+    expect(page.model.state).toMatchObject({ loading: false, failed: true, list: [] })
+    fake.reply('POST', '/api/cart/lists', ok({ lists: [line(1)], total_num: 1, total_amount: '3.00' }))
+    page.model.retry()
+    expect(page.model.state.loading).toBe(true)
+    await fake.flush()
+    expect(page.model.state).toMatchObject({ loading: false, failed: false, list: [{ cart_id: 1 }] })
+  })
+
   it('sends the new tick of one line without waiting for the answer', async () => {
     const page = open([line(1)])
     await fake.flush()

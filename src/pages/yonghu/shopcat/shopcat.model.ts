@@ -35,6 +35,10 @@ export function createShopcatPage() {
     shoucang: false,
     favourites: favourites.state,
     status: session.get('status') === true,
+    /** The lines are on their way; none are known yet. */
+    loading: false,
+    /** The last fetch of the lines did not come back, so no lines is not "进货单为空". */
+    failed: false,
   })
   // The quantity the server last accepted per line, to spring back to after a refusal, and the
   // newest change per line, so an older answer does not undo a newer one.
@@ -50,13 +54,24 @@ export function createShopcatPage() {
   function fetchLines(): void {
     const mine = ++fetches
     state.list = []
-    goodsApi.cartlist().then((res) => {
-      if (mine !== fetches || !isDone(res)) return
-      const lines = Array.isArray(res.data?.lists) ? res.data.lists : []
-      accepted.clear()
-      for (const l of lines) accepted.set(l.cart_id, l.goods_num)
-      state.list = lines.map((l) => ({ ...l, show: false }))
-    }, ignore)
+    state.loading = true
+    goodsApi.cartlist().then(
+      (res) => {
+        if (mine !== fetches) return
+        state.loading = false
+        state.failed = !isDone(res)
+        if (!isDone(res)) return
+        const lines = Array.isArray(res.data?.lists) ? res.data.lists : []
+        accepted.clear()
+        for (const l of lines) accepted.set(l.cart_id, l.goods_num)
+        state.list = lines.map((l) => ({ ...l, show: false }))
+      },
+      () => {
+        if (mine !== fetches) return
+        state.loading = false
+        state.failed = true
+      },
+    )
   }
 
   function setTick(line: ShopcatLine, selected: Flag): void {
@@ -150,6 +165,7 @@ export function createShopcatPage() {
       })
     },
     moreFavourites: () => void favourites.next(),
+    retry: () => fetchLines(),
     unfavourite(entry: CollectEntry): void {
       goodsApi.iscollect({ goods_id: entry.id, is_collect: 0 }).then((res) => {
         if (!isDone(res)) return
