@@ -34,8 +34,25 @@ function compileEntryEagerly(): Plugin {
   }
 }
 
+/**
+ * Vant's icon font is inlined as woff2, with a fallback on an outside host that the page policy
+ * blocks: Chromium reports that as a console error on every load. The inlined face is enough.
+ */
+function dropIconFontFallback(): Plugin {
+  return {
+    name: 'hfh-drop-icon-font-fallback',
+    // On the stylesheet as shipped, before Vite turns it into a module.
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]vant[\\/].*\.css$/.test(id)) return null
+      const kept = code.replace(/,\s*url\(["']?(?:https?:)?\/\/[^)]*\)\s*format\((["'])woff\1\)/g, '')
+      return kept === code ? null : { code: kept, map: null }
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [vue(), compileEntryEagerly()],
+  plugins: [vue(), compileEntryEagerly(), dropIconFontFallback()],
   base: './',
   // Pages are models and <script setup> views: Vue's Options API support stays out of the bundle.
   define: { __VUE_OPTIONS_API__: 'false' },

@@ -12,6 +12,8 @@ export async function showDialog(o: ModalOptions): Promise<ModalResult> {
     confirmButtonColor: o.confirmColor || '#D1041F',
     cancelButtonText: o.cancelText || '取消',
     messageAlign: 'center' as const,
+    // Vant points aria-labelledby at the title's text rather than an element: name it directly.
+    ...({ 'aria-labelledby': null, 'aria-label': o.title || o.content } as object),
   }
   try {
     if (o.showCancel === false) await vantDialog(options)

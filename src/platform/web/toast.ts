@@ -8,15 +8,20 @@ import 'vant/es/popup/index.css'
 import 'vant/es/toast/index.css'
 import type { ToastOptions } from '../types'
 
+// Vant draws a toast as an unnamed dialog; it is a status message, read out without taking focus.
+const STATUS = { role: 'status', 'aria-live': 'polite' } as object
+
 export function toast({ title, icon = 'none', duration = 1500 }: ToastOptions): void | Promise<void> {
   if (icon === 'success') {
-    return import('vant/es/icon/style/index').then(() => void showSuccessToast({ message: title, duration }))
+    return import('vant/es/icon/style/index').then(
+      () => void showSuccessToast({ ...STATUS, message: title, duration }),
+    )
   }
-  showToast({ message: title, duration, wordBreak: 'break-word' })
+  showToast({ ...STATUS, message: title, duration, wordBreak: 'break-word' })
 }
 
 export function showLoading(title: string): void {
-  showLoadingToast({ message: title, forbidClick: true, duration: 0 })
+  showLoadingToast({ ...STATUS, message: title, forbidClick: true, duration: 0 })
 }
 
 export const hideToast = (): void => closeToast()
