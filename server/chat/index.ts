@@ -2,7 +2,8 @@
 // session token in its address (`?token=`), so it belongs to one account from the start; `bind`
 // names that account or is ignored, and `sendmsg` frames are routed as `msg` frames to the
 // receiver's bound sockets only when their sender is the bound account. A socket whose session has
-// ended (log-out, expiry, deletion) is closed.
+// ended (log-out, expiry, deletion) is closed. Every socket of an account, bound or not, also gets
+// the account's order events as they commit and answers an `order_events` ask with those it missed.
 import type { IncomingMessage } from 'node:http'
 import type { Duplex } from 'node:stream'
 import type { FastifyInstance } from 'fastify'
@@ -11,6 +12,15 @@ import { sessionRules } from '../auth/sessions.js'
 import { tokenHash } from '../auth/tokens.js'
 import { ROLE } from '../domain/codes.js'
 import { shared } from '../plugins/shared.js'
+import { orderEventsRepository, type AccountEvent } from '../db/order-events-repository.js'
+import {
+  MISSED_EVENTS_FRAME,
+  MISSED_EVENTS_MAX,
+  ORDER_EVENT_FRAME,
+  type MissedEventsFrame,
+  type OrderEvent,
+  type OrderEventFrame,
+} from '../../contract/events.js'
 import { idText, INIT_FRAME, msgFrame, readSendmsg, SERVICE_ACCOUNT_ID, type PushFrame } from './protocol.js'
 
 /** How often every socket's session is checked, and how long a silent socket may stay. */
@@ -26,6 +36,12 @@ const MAX_FRAME_BYTES = 64 * 1024
 export const FRAMES_PER_S = 20
 export const FRAME_BURST = 60
 export const FLOOD_CLOSE_AFTER = 200
+/**
+ * How often order events written by another process (the operator's commands) are looked for; the
+ * server's own changes are pushed as they commit.
+ */
+export const EVENT_POLL_MS = 1_000
+const EVENT_BATCH = 500
 /** Close codes: a client broke the frame rules. */
 export const CLOSE_FLOOD = 1008
 /** Close codes: the session ended; the server stops. */
@@ -58,6 +74,25 @@ declare module 'fastify' {
   }
 }
 
+/** The event as the phone reads it: the receiver is the socket's own account, so it is left out. */
+const publicEvent = (e: AccountEvent): OrderEvent => ({
+  id: e.id,
+  kind: e.kind,
+  record: e.record,
+  record_id: e.record_id,
+  order_id: e.order_id,
+  state: e.state,
+  at: e.at,
+})
+export const orderEventFrame = (e: AccountEvent): string =>
+  JSON.stringify({ type: ORDER_EVENT_FRAME, event: publicEvent(e) } satisfies OrderEventFrame)
+export const missedEventsFrame = (events: AccountEvent[]): string =>
+  JSON.stringify({ type: MISSED_EVENTS_FRAME, events: events.map(publicEvent) } satisfies MissedEventsFrame)
+
+/** The `since` of an ask, or null when it is not an event id a phone could have seen. */
+const sinceOf = (v: unknown): number | null =>
+  typeof v === 'number' && Number.isSafeInteger(v) && v >= 0 ? v : null
+
 function refuse(socket: Duplex, status: number, text: string): void {
   socket.end(`HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`)
 }
@@ -67,6 +102,12 @@ export const chatPlugin = shared('hfh-chat', async (app: FastifyInstance) => {
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES })
   const clients = new Set<Client>()
   const byAccount = new Map<number, Set<Client>>()
+  /** Every open socket of an account, bound or not: order events go to all of them. */
+  const ofAccount = new Map<number, Set<Client>>()
+  const orderEvents = orderEventsRepository(app.db)
+  // Pushed in id order from the stored rows, so whichever process wrote them none is skipped or sent
+  // twice; those from before the start are the replay's.
+  let pushedUpTo = orderEvents.latestId()
 
   const rules = sessionRules(app.settings)
   // Checked without touching the session: an open chat alone does not keep a session from expiring.
@@ -80,6 +121,9 @@ export const chatPlugin = shared('hfh-chat', async (app: FastifyInstance) => {
   function drop(c: Client, code: number, reason: string): void {
     clients.delete(c)
     byAccount.get(c.accountId)?.delete(c)
+    const mine = ofAccount.get(c.accountId)
+    mine?.delete(c)
+    if (mine?.size === 0) ofAccount.delete(c.accountId)
     if (c.ws.readyState === c.ws.OPEN || c.ws.readyState === c.ws.CONNECTING) c.ws.close(code, reason)
   }
 
@@ -95,6 +139,39 @@ export const chatPlugin = shared('hfh-chat', async (app: FastifyInstance) => {
       }
     }
     return sent
+  }
+
+  function pushNewEvents(): void {
+    if (!clients.size) {
+      pushedUpTo = orderEvents.latestId()
+      return
+    }
+    for (;;) {
+      const batch = orderEvents.feed(pushedUpTo, EVENT_BATCH)
+      if (!batch.length) return
+      pushedUpTo = batch[batch.length - 1].id
+      pushEvents(batch)
+      if (batch.length < EVENT_BATCH) return
+    }
+  }
+
+  function pushEvents(events: AccountEvent[]): void {
+    const receivers = new Map<number, Client[]>()
+    for (const e of events) {
+      let open = receivers.get(e.account_id)
+      if (!open) {
+        // Checked once a batch, at delivery, as for messages.
+        open = [...(ofAccount.get(e.account_id) ?? [])].filter((c) => {
+          if (alive(c)) return true
+          drop(c, CLOSE_SESSION_ENDED, 'session ended')
+          return false
+        })
+        receivers.set(e.account_id, open)
+      }
+      if (!open.length) continue
+      const text = orderEventFrame(e)
+      for (const c of open) if (c.ws.readyState === c.ws.OPEN) c.ws.send(text)
+    }
   }
 
   /** A buyer reaches the service account; the service account reaches buyers it talks with. */
@@ -132,6 +209,12 @@ export const chatPlugin = shared('hfh-chat', async (app: FastifyInstance) => {
     const f = frame as Record<string, unknown>
     if (f.type === 'pong') return
     if (!alive(c)) return drop(c, CLOSE_SESSION_ENDED, 'session ended')
+    if (f.type === MISSED_EVENTS_FRAME) {
+      const since = sinceOf(f.since)
+      return c.ws.send(
+        missedEventsFrame(since === null ? [] : orderEvents.after(c.accountId, since, MISSED_EVENTS_MAX)),
+      )
+    }
     if (f.type === 'bind') {
       // Only the socket's own account may be bound; any other uid is ignored.
       if (idText(f.uid) !== String(c.accountId) || c.bound) return
@@ -185,6 +268,9 @@ export const chatPlugin = shared('hfh-chat', async (app: FastifyInstance) => {
         dropped: 0,
       }
       clients.add(c)
+      let mine = ofAccount.get(c.accountId)
+      if (!mine) ofAccount.set(c.accountId, (mine = new Set()))
+      mine.add(c)
       ws.on('message', (data, isBinary) => {
         if (isBinary) return void withinBudget(c, Date.now())
         try {
@@ -209,6 +295,15 @@ export const chatPlugin = shared('hfh-chat', async (app: FastifyInstance) => {
   }, SESSION_CHECK_MS)
   sweep.unref()
 
+  const unlisten = app.orderEvents.listen(pushNewEvents)
+  const poll = setInterval(() => {
+    try {
+      pushNewEvents()
+    } catch (err) {
+      app.log.error({ err }, 'pushing order events failed')
+    }
+  }, EVENT_POLL_MS)
+  poll.unref()
   app.server.on('upgrade', onUpgrade)
   app.decorate('chat', {
     push,
@@ -218,6 +313,8 @@ export const chatPlugin = shared('hfh-chat', async (app: FastifyInstance) => {
   // Before the port closes: the phones see a close and come back when the server is up again.
   app.addHook('preClose', async () => {
     clearInterval(sweep)
+    clearInterval(poll)
+    unlisten()
     app.server.off('upgrade', onUpgrade)
     for (const c of [...clients]) drop(c, 1001, 'server stopping')
     await new Promise<void>((r) => wss.close(() => r()))

@@ -14,6 +14,8 @@ import {
   type SupplierOrderRow,
   type WithdrawalRow,
 } from '../db/order-road-repository.js'
+import { orderEventsRepository, type AccountEvent } from '../db/order-events-repository.js'
+import { eventsOf, type Happening } from './order-events.js'
 import { WALLET_KIND } from './codes.js'
 import { DomainError } from './errors.js'
 import { AFTER_SALE, DELIVERY, LINE, ORDER, PART, PAYMENT, PICKUP, WITHDRAWAL } from '../../contract/codes.js'
@@ -216,6 +218,11 @@ export interface ClockOptions {
   now?: () => number
 }
 
+export interface LifecycleOptions extends ClockOptions {
+  /** Told of each committed change's order events, after its transaction; never for a rolled-back one. */
+  onEvents?: (events: AccountEvent[]) => void
+}
+
 /** What a started payment asks of the app next. */
 export type PaymentStart =
   | { kind: 'online'; out_trade_no: string; provider: string; amount: number }
@@ -245,8 +252,9 @@ export interface WithdrawalInput {
 const newSn = (prefix: string, now: number) =>
   `${prefix}${shanghaiTime(now).replace(/\D/g, '').slice(2)}${randomBytes(4).readUInt32BE(0).toString().padStart(10, '0')}`
 
-export function createLifecycle(db: Db, options: ClockOptions = {}) {
+export function createLifecycle(db: Db, options: LifecycleOptions = {}) {
   const repo = orderRoadRepository(db)
+  const events = orderEventsRepository(db)
   const now = options.now ?? unixNow
 
   function config(): RoadConfig {
@@ -261,7 +269,35 @@ export function createLifecycle(db: Db, options: ClockOptions = {}) {
     }
   }
 
-  const tx = <T>(fn: () => T): T => db.transaction(fn)()
+  // Order events written by the transaction under way, handed on once the outermost one commits.
+  let pending: AccountEvent[] = []
+  let depth = 0
+  const tx = <T>(fn: () => T): T => {
+    const mark = pending.length
+    depth++
+    let result: T
+    try {
+      result = db.transaction(fn)()
+    } catch (err) {
+      pending.length = mark
+      throw err
+    } finally {
+      depth--
+    }
+    if (depth === 0 && pending.length) {
+      const out = pending
+      pending = []
+      // Inside a caller's own transaction the commit is not ours to see; the rows stay for replay.
+      if (!db.inTransaction) options.onEvents?.(out)
+    }
+    return result
+  }
+
+  function announce(happening: Happening, recordId: number, orderId: number | null, state: number) {
+    for (const e of eventsOf(happening, { recordId, orderId, state, at: now() }, repo)) {
+      pending.push(events.add(e))
+    }
+  }
 
   /** Makes one transition of the table on one record, or refuses it. */
   function step(
@@ -288,6 +324,7 @@ export function createLifecycle(db: Db, options: ClockOptions = {}) {
       to_state: to,
       created_at: now(),
     })
+    announce(name, id, orderId, to)
     return to
   }
 
@@ -303,6 +340,7 @@ export function createLifecycle(db: Db, options: ClockOptions = {}) {
       to_state: state,
       created_at: now(),
     })
+    announce(`${record}.create`, id, orderId, state)
   }
 
   function money(
@@ -395,7 +433,10 @@ export function createLifecycle(db: Db, options: ClockOptions = {}) {
       for (const d of repo.waitingDeliveries()) {
         const courier = repo.leastBusyCourier()
         if (courier === null) break
+        const unassigned = repo.pickupsOfOrder(d.order_id).filter((p) => p.courier_id === null)
         repo.assign(d.id, d.order_id, courier)
+        announce('delivery.assign', d.id, d.order_id, d.status)
+        for (const p of unassigned) announce('pickup.assign', p.id, d.order_id, p.pstatus)
         n++
       }
       return n

@@ -1,3 +1,4 @@
+import type { AccountEvent } from '../db/order-events-repository.js'
 import { createLifecycle, type Lifecycle } from '../domain/lifecycle.js'
 import { shared } from './shared.js'
 
@@ -5,15 +6,39 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** The road of an order: every change of an order's state and every balance change. */
     road: Lifecycle
+    /** The road's order events as their changes commit (the chat socket pushes them on). */
+    orderEvents: OrderEventHub
   }
+}
+
+export interface OrderEventHub {
+  /** Gives a function that stops listening. */
+  listen(fn: (events: AccountEvent[]) => void): () => void
 }
 
 /** How often unpaid orders past their time are closed; reads close a due order at once too. */
 export const CLOSE_EVERY_MS = 30_000
 
 export const roadPlugin = shared('hfh-road', async (app) => {
-  const road = createLifecycle(app.db, { now: app.now })
+  const listeners = new Set<(events: AccountEvent[]) => void>()
+  const onEvents = (events: AccountEvent[]) => {
+    for (const fn of listeners) {
+      // The change is committed already: a failed push must not turn it into an error reply.
+      try {
+        fn(events)
+      } catch (err) {
+        app.log.error({ err }, 'pushing order events failed')
+      }
+    }
+  }
+  const road = createLifecycle(app.db, { now: app.now, onEvents })
   app.decorate('road', road)
+  app.decorate('orderEvents', {
+    listen(fn) {
+      listeners.add(fn)
+      return () => void listeners.delete(fn)
+    },
+  } satisfies OrderEventHub)
   const closeDue = () => {
     try {
       road.closeExpired()

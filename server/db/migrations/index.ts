@@ -8,6 +8,7 @@ import * as account from './006-account.js'
 import * as supplier from './008-supplier.js'
 import * as figureIndexes from './010-figure-indexes.js'
 import * as hotKeywords from './011-hot-keywords.js'
+import * as orderEvents from './012-order-events.js'
 
 export interface Migration {
   version: number
@@ -48,6 +49,7 @@ export const MIGRATIONS: readonly Migration[] = [
   // Numbered after the versions other work in progress has taken.
   { version: 10, name: 'figure-indexes', sql: figureIndexes.sql },
   { version: 11, name: 'hot-keywords', sql: hotKeywords.sql },
+  { version: 12, name: 'order-events', sql: orderEvents.sql },
 ]
 
 export const LATEST_VERSION = Math.max(...MIGRATIONS.map((m) => m.version))

@@ -1,0 +1,47 @@
+// SQL of the order events: each account's events, written in the road's transaction and read back
+// after an id. The rules of who hears what live in domain/order-events.ts.
+import type { Db } from './database.js'
+import type { EventRecord, OrderEvent, OrderEventKind } from '../../contract/events.js'
+
+export interface NewOrderEvent {
+  account_id: number
+  kind: OrderEventKind
+  record: EventRecord
+  record_id: number
+  order_id: number
+  state: number
+  created_at: number
+}
+
+/** An event with its receiver, as the lifecycle hands it on. */
+export type AccountEvent = OrderEvent & { account_id: number }
+
+const COLUMNS = 'id, account_id, kind, record, record_id, order_id, state, created_at AS at'
+
+export function orderEventsRepository(db: Db) {
+  const insert = db.prepare<NewOrderEvent>(
+    `INSERT INTO order_events (account_id, kind, record, record_id, order_id, state, created_at)
+     VALUES (@account_id, @kind, @record, @record_id, @order_id, @state, @created_at)`,
+  )
+  const after = db.prepare<[number, number, number], AccountEvent>(
+    `SELECT ${COLUMNS} FROM order_events WHERE account_id = ? AND id > ? ORDER BY id LIMIT ?`,
+  )
+  const feed = db.prepare<[number, number], AccountEvent>(
+    `SELECT ${COLUMNS} FROM order_events WHERE id > ? ORDER BY id LIMIT ?`,
+  )
+  const latest = db.prepare<[], { id: number | null }>('SELECT MAX(id) AS id FROM order_events')
+  return {
+    add(e: NewOrderEvent): AccountEvent {
+      const id = Number(insert.run(e).lastInsertRowid)
+      const { created_at, ...rest } = e
+      return { id, ...rest, at: created_at }
+    },
+    /** The account's events after id `since`, oldest first, at most `limit`. */
+    after: (accountId: number, since: number, limit: number) => after.all(accountId, since, limit),
+    /** Every account's events after id `since`, oldest first: what the sockets have not been given. */
+    feed: (since: number, limit: number) => feed.all(since, limit),
+    latestId: () => latest.get()?.id ?? 0,
+  }
+}
+
+export type OrderEventsRepository = ReturnType<typeof orderEventsRepository>
