@@ -2,6 +2,7 @@
 // (composables/pageScope.ts), which removes the handlers when the page unloads.
 import { platform } from '@/platform'
 import type { Address, Id } from '@/api/types'
+import type { OrderEvent } from '@contract/events'
 
 export interface AppEvents {
   /** Goods detail added to the purchase list. */
@@ -21,6 +22,8 @@ export interface AppEvents {
   change: { detail: unknown; index: number }
   /** Supplier order detail changed an order's state. */
   shuaxin: boolean
+  /** The server told of a change on the order road (live events). */
+  orderevent: OrderEvent
 }
 export type AppEventName = keyof AppEvents
 export type AppEventHandler<K extends AppEventName> = (payload: AppEvents[K]) => void

@@ -5,6 +5,7 @@ import { VERSION_NAME } from '@/config'
 import { homeOf, session, statusOf } from '@/session'
 import { compareVersions, isVersionText } from '@/utils/tools'
 import { ignore } from '@/common/common'
+import { startLive } from '@/live/start'
 
 /** The platform's back-press hint at a top-level page; the app never shows it. */
 export const EXIT_HINT = '再按一次退出应用'
@@ -26,6 +27,7 @@ export function launch(): void {
     const user = session.get('userinfo')
     const home = user ? homeOf(user.group_id) : null
     if (home) platform.nav.switchTab(`/${home}`)
+    void startLive()
   }
 }
 

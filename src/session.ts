@@ -26,6 +26,8 @@ export interface SessionValues {
   /** Tab to open; 0 is a value here, unlike the other keys. */
   checkindex: number
   shuaxin: true
+  /** Id of the last order event the live socket handed on. */
+  eventid: number
 }
 export type SessionKey = keyof SessionValues
 
@@ -60,8 +62,16 @@ export function homeOf(groupId: unknown): string | null {
   return role ? HOME_TAB[role] : null
 }
 
+const endHandlers = new Set<() => void>()
+/** Called whenever a session ends, before the login screen comes; the returned function stops. */
+export function onSessionEnd(handler: () => void): () => void {
+  endHandlers.add(handler)
+  return () => void endHandlers.delete(handler)
+}
+
 function clearSession(): void {
   for (const key of SESSION_KEYS) session.remove(key)
+  for (const h of [...endHandlers]) h()
 }
 
 /** The server refused the token: back to the login screen as the only page. */

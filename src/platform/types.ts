@@ -48,6 +48,8 @@ export interface Nav {
 
 export interface TabBar {
   setItemVisible(index: number, visible: boolean): void
+  /** The mark on an item's icon ("" a dot); null removes it. */
+  setBadge(index: number, text: string | null): void
   hide(): void
   show(): void
 }

@@ -7,6 +7,7 @@ import { settab, skip } from '@/common/common'
 import { homeOf, session, statusOf } from '@/session'
 import { createPageScope, toastThenGo } from '@/composables/pageScope'
 import type { LoginUser } from '@/api/types'
+import { startLive } from '@/live/start'
 
 export const AGREEMENT_TOAST = '请阅读并勾选用户协议及隐私政策'
 export const ROLE_CHOICE_PAGE = '/pages/login/register'
@@ -38,6 +39,7 @@ export function createLoginPage() {
         session.set('status', statusOf(user.disable))
         session.set('ptype', user.group_id ?? '')
         settab(user.group_id)
+        void startLive()
         const home = homeOf(user.group_id)
         // A second quick sign-in replaces the pending switch, so the home tab opens once.
         if (home) return toastThenGo(msg, () => platform.nav.switchTab(`/${home}`), scope)

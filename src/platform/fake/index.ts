@@ -114,6 +114,7 @@ export interface FakePlatform extends Platform {
   navs: NavRecord[]
   navigator: Navigator
   tabVisible: boolean[]
+  tabBadges: (string | null)[]
   tabBarHidden: boolean
   /** Pictures the next chooseImage hands out; null means the user cancels. */
   pickAnswers: (PickedFile[] | null)[]
@@ -173,6 +174,7 @@ export function createFakePlatform(baseUrl = ''): FakePlatform {
     navs: [],
     navigator,
     tabVisible: Array.from({ length: 12 }, () => true),
+    tabBadges: Array.from({ length: 12 }, () => null),
     tabBarHidden: false,
     pickAnswers: [],
     uploadAnswers: [],
@@ -229,6 +231,7 @@ export function createFakePlatform(baseUrl = ''): FakePlatform {
 
     tabBar: {
       setItemVisible: (i, v) => void (fake.tabVisible[i] = v),
+      setBadge: (i, t) => void (fake.tabBadges[i] = t),
       hide: () => void (fake.tabBarHidden = true),
       show: () => void (fake.tabBarHidden = false),
     },

@@ -19,6 +19,8 @@ import {
   type CourierView,
 } from '../courier'
 import { ignore } from '@/common/common'
+import { ALERTS } from '@/live/orderEvents'
+import { refreshInPlace } from '@/live/refresh'
 
 /** The list component's page size; the server's lists answer it as asked. */
 export const BOARD_PAGE_SIZE = 10
@@ -58,18 +60,21 @@ export function createOrderPage() {
   })
   const view = (): CourierView => (state.current === 0 ? 'pickup' : 'delivery')
 
+  const fetch = (page: number) => {
+    const type = SUB_TABS[state.current][state.tab_i].type
+    return state.current === 0
+      ? deliveryApi.getqulist({ page_no: page, type: type as 1 | 2, page_size: BOARD_PAGE_SIZE })
+      : deliveryApi.getsonglist({ page_no: page, type: type as 0 | 1 | 2 | 4, page_size: BOARD_PAGE_SIZE })
+  }
   const list = usePagedList<BoardCard>({
     pageSize: BOARD_PAGE_SIZE,
     get from() {
       return state.current === 0 ? ('data' as const) : ('lists' as const)
     },
-    fetch(page) {
-      const type = SUB_TABS[state.current][state.tab_i].type
-      return state.current === 0
-        ? deliveryApi.getqulist({ page_no: page, type: type as 1 | 2, page_size: BOARD_PAGE_SIZE })
-        : deliveryApi.getsonglist({ page_no: page, type: type as 0 | 1 | 2 | 4, page_size: BOARD_PAGE_SIZE })
-    },
+    fetch,
   })
+  let shown = false
+  const clearBadge = () => platform.tabBar.setBadge(ALERTS[3]!.tab, null)
 
   const home = createRoleHome(3, { review: true })
   let started = false
@@ -80,6 +85,21 @@ export function createOrderPage() {
   function reload(): void {
     started = true
     void list.reset()
+  }
+
+  /** An order event: the open sub-tab's cards redrawn in place, a new one on top, the counts anew. */
+  function refresh(): void {
+    readCounts()
+    if (!started) return
+    void refreshInPlace({
+      fetch: () => fetch(1),
+      from: state.current === 0 ? 'data' : 'lists',
+      list: list.state,
+      key: (c) => c.id,
+      view: () => `${state.current}|${state.tab_i}`,
+    }).then(() => {
+      if (shown) clearBadge()
+    })
   }
 
   function readCounts(): void {
@@ -140,7 +160,14 @@ export function createOrderPage() {
       state.tab_i = i
       reload()
     },
+    onLoad(): void {
+      home.onLoad()
+      home.scope.listen('orderevent', refresh)
+    },
+    onHide: () => void (shown = false),
     onShow(): void {
+      shown = true
+      clearBadge()
       if (session.get('shuaxin')) {
         session.remove('shuaxin')
         reload()

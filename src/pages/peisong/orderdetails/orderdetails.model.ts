@@ -19,6 +19,8 @@ import {
   type Control,
   type CourierView,
 } from '../courier'
+import { createPageScope } from '@/composables/pageScope'
+import { concerns } from '@/live/refresh'
 
 /** The buyer's stars on the scale of the rating the buyer gives. */
 export const STAR_COUNT = 5
@@ -33,6 +35,7 @@ export function createOrderdetailsPage() {
     detail: null as CourierDetail | null,
   })
   const view = (): CourierView => (state.type === '0' ? 'pickup' : 'delivery')
+  const scope = createPageScope()
 
   function load(): void {
     const read = view() === 'pickup' ? deliveryApi.getqudetail : deliveryApi.getsongdetail
@@ -97,7 +100,11 @@ export function createOrderdetailsPage() {
       state.id = query.id ?? ''
       state.type = query.type ?? ''
       load()
+      scope.listen('orderevent', (e) => {
+        if (state.detail && concerns(e, view(), state.detail.id)) load()
+      })
     },
+    onUnload: () => scope.dispose(),
   }
 }
 

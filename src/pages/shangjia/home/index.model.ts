@@ -106,6 +106,11 @@ export function createSupplierHomePage() {
 
   return {
     ...home,
+    onLoad(): void {
+      home.onLoad()
+      // Today's figures and the order counts follow the order road.
+      home.scope.listen('orderevent', fetchHome)
+    },
     state,
     openGoods: (s: Shortcut) => open(s, GOODS_TAB_PAGE),
     openOrders: (s: Shortcut) => open(s, ORDER_TAB_PAGE),

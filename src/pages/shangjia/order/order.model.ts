@@ -10,6 +10,8 @@ import { usePagedList } from '@/composables/usePagedList'
 import { session } from '@/session'
 import { HOME_TAB } from '../admin/admin.model'
 import { CHANGED_STATUS, changeState, printOrder, type StateChange } from './orderActions'
+import { ALERTS } from '@/live/orderEvents'
+import { refreshInPlace } from '@/live/refresh'
 
 export const PAGE_SIZE = 10
 export const ORDER_TABS: readonly { label: string; type: SupplierOrderTab }[] = [
@@ -32,19 +34,33 @@ export function createSupplierOrdersPage() {
   const state = reactive({ current: 0, keyword: '', count: 0 as number })
   const scope = createPageScope()
   let loaded = false
-  const orders = usePagedList<SupplierOrder>({
-    pageSize: PAGE_SIZE,
-    from: 'lists',
-    fetch: (page) =>
-      supplierApi.getorder({
-        page_no: page,
-        page_size: PAGE_SIZE,
-        search_key: 'order_sn',
-        keyword: state.keyword,
-        type: ORDER_TABS[state.current].type,
-      }),
-    onPage: (page) => void (state.count = page.count ?? state.count),
-  })
+  let shown = false
+  const fetch = (page: number) =>
+    supplierApi.getorder({
+      page_no: page,
+      page_size: PAGE_SIZE,
+      search_key: 'order_sn',
+      keyword: state.keyword,
+      type: ORDER_TABS[state.current].type,
+    })
+  const onPage = (page: { count?: number }) => void (state.count = page.count ?? state.count)
+  const orders = usePagedList<SupplierOrder>({ pageSize: PAGE_SIZE, from: 'lists', fetch, onPage })
+  const clearBadge = () => platform.tabBar.setBadge(ALERTS[2]!.tab, null)
+
+  /** An order event: the cards it changed are redrawn where they are, a new one comes on top. */
+  function refresh(): void {
+    if (!loaded) return
+    void refreshInPlace({
+      fetch: () => fetch(1),
+      from: 'lists',
+      list: orders.state,
+      key: (o) => o.id,
+      view: () => `${state.current}|${state.keyword}`,
+      onPage,
+    }).then(() => {
+      if (shown) clearBadge()
+    })
+  }
 
   function reload(): void {
     loaded = true
@@ -59,8 +75,11 @@ export function createSupplierOrdersPage() {
       scope.listen('shuaxin', (value) => {
         if (value === true) reload()
       })
+      scope.listen('orderevent', refresh)
     },
     onShow(): void {
+      shown = true
+      clearBadge()
       const handed = handedOrderTab(session.get('checkindex'))
       if (handed !== null) {
         state.current = handed
@@ -68,6 +87,7 @@ export function createSupplierOrdersPage() {
         session.remove('checkindex')
       } else if (!loaded) reload()
     },
+    onHide: () => void (shown = false),
     onReachBottom: () => void orders.next(),
     onBackPress(): boolean {
       platform.nav.switchTab(HOME_TAB)

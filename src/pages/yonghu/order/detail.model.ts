@@ -16,6 +16,7 @@ import {
   openEvaluation,
 } from './order.model'
 import { payOrder } from './payment'
+import { concerns } from '@/live/refresh'
 
 export const FOLDED_LINES = 3
 
@@ -96,6 +97,9 @@ export function createDetailPage() {
     },
     onLoad(query: Record<string, string>): void {
       state.id = query.id ?? ''
+      scope.listen('orderevent', (e) => {
+        if (concerns(e, 'order', state.id, state.id)) read()
+      })
     },
     onShow: read,
     onUnload: () => scope.dispose(),

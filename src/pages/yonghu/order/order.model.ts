@@ -10,6 +10,7 @@ import { createPageScope, TOAST_PAUSE_MS } from '@/composables/pageScope'
 import { usePagedList } from '@/composables/usePagedList'
 import { session } from '@/session'
 import { payOrder } from './payment'
+import { refreshInPlace } from '@/live/refresh'
 
 export const ORDER_TABS: readonly { title: string; type: OrderTab }[] = [
   { title: '全部', type: 'all' },
@@ -73,19 +74,18 @@ export function createOrderPage() {
   // `received`: cards confirmed here, shown as done until the next reload brings their status.
   // `failed`: the last page did not arrive, so an empty list is not "暂无订单".
   const state = reactive({ tab: 0, now: nowSeconds(), received: [] as Order['id'][], failed: false })
-  const orders = usePagedList<Order>({
-    fetch: (page_no) =>
-      orderApi.getorder({ page_no, type: ORDER_TABS[state.tab].type }).then(
-        (res) => {
-          state.failed = false
-          return res
-        },
-        (err: unknown) => {
-          state.failed = true
-          throw err
-        },
-      ),
-  })
+  const fetch = (page_no: number) =>
+    orderApi.getorder({ page_no, type: ORDER_TABS[state.tab].type }).then(
+      (res) => {
+        state.failed = false
+        return res
+      },
+      (err: unknown) => {
+        state.failed = true
+        throw err
+      },
+    )
+  const orders = usePagedList<Order>({ fetch })
   // Cards whose countdown has been seen running; they leave the list when it reaches zero.
   const counting = new Set<Order['id']>()
   let stopTicking: (() => void) | null = null
@@ -153,6 +153,15 @@ export function createOrderPage() {
     onLoad(query: Record<string, string>): void {
       const n = Number(query.type)
       state.tab = Number.isInteger(n) && n >= 0 && n < ORDER_TABS.length ? n : 0
+      // An order moved on the road: its card shows the new state where it is.
+      scope.listen('orderevent', () => {
+        void refreshInPlace({
+          fetch: () => fetch(1),
+          list: orders.state,
+          key: (o) => o.id,
+          view: () => String(state.tab),
+        })
+      })
     },
     onShow(): void {
       restart()
