@@ -1,6 +1,8 @@
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
+import { VitePWA } from 'vite-plugin-pwa'
+import { WINDOW } from './src/pages'
 
 // `npm run dev` talks to a running reference server through this proxy, so the app keeps one origin.
 const server = process.env.HFH_DEV_SERVER || 'http://127.0.0.1:8080'
@@ -51,8 +53,101 @@ function dropIconFontFallback(): Plugin {
   }
 }
 
+/**
+ * The worker precaches only what the login screen needs (the page, the entry chunk with what it
+ * imports at once, their styles, the login pictures); the other pages' chunks are cached as they
+ * are opened. This records the entry's files for the worker's precache list.
+ */
+const shellFiles = new Set<string>(['index.html'])
+function recordShellFiles(): Plugin {
+  return {
+    name: 'hfh-record-shell-files',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const add = (name: string) => {
+        const chunk = bundle[name]
+        if (!chunk || shellFiles.has(name)) return
+        shellFiles.add(name)
+        if (chunk.type !== 'chunk') return
+        chunk.viteMetadata?.importedCss.forEach((css) => shellFiles.add(css))
+        chunk.imports.forEach(add)
+      }
+      for (const chunk of Object.values(bundle))
+        if (chunk.type === 'chunk' && chunk.isEntry) add(chunk.fileName)
+    },
+  }
+}
+const LOGIN_PICTURES = ['logo.jpg', 'mima_off.png', 'mima_on.png'].map((f) => `static/icon/${f}`)
+const APP_ICONS = ['app-192.png', 'app-512.png', 'app-maskable-512.png'].map((f) => `static/icon/${f}`)
+
+const installable = VitePWA({
+  // Registered by the web platform, which also offers the reload when a new build is waiting.
+  injectRegister: false,
+  registerType: 'prompt',
+  includeAssets: [...LOGIN_PICTURES],
+  manifest: {
+    name: WINDOW.title,
+    short_name: WINDOW.title,
+    description: WINDOW.title,
+    lang: 'zh-Hans',
+    start_url: './',
+    scope: './',
+    display: 'standalone',
+    theme_color: WINDOW.titleBackground,
+    background_color: WINDOW.background,
+    icons: [
+      { src: APP_ICONS[0], sizes: '192x192', type: 'image/png', purpose: 'any' },
+      { src: APP_ICONS[1], sizes: '512x512', type: 'image/png', purpose: 'any' },
+      { src: APP_ICONS[2], sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  },
+  workbox: {
+    // The manifest, its icons and the login pictures are added by the plugin itself.
+    globPatterns: ['**/*.{html,js,css}'],
+    manifestTransforms: [
+      (entries) => ({ manifest: entries.filter((e) => shellFiles.has(e.url)), warnings: [] }),
+    ],
+    // Page addresses live in the hash, so the app is the one page at "/" (or a page path the
+    // server answers with it); the server's other pages (the service desk…) are its own.
+    navigateFallback: 'index.html',
+    navigateFallbackAllowlist: [/^\/(index\.html)?$/, /^\/pages\//],
+    cleanupOutdatedCaches: true,
+    // A first visit is served by the worker at once; a later build waits to be taken (see the web platform).
+    clientsClaim: true,
+    // Nothing under /api/ is routed: its replies carry the user's token and always go to the network.
+    runtimeCaching: [
+      {
+        // Hashed names: a chunk once fetched never changes.
+        urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.includes('/assets/'),
+        handler: 'CacheFirst',
+        options: { cacheName: 'hfh-pages', expiration: { maxEntries: 400 } },
+      },
+      {
+        // Uploaded goods pictures are stored under fresh names and never change.
+        urlPattern: ({ url, sameOrigin, request }) =>
+          sameOrigin && request.destination === 'image' && url.pathname.startsWith('/uploads/'),
+        handler: 'CacheFirst',
+        options: {
+          cacheName: 'hfh-pictures',
+          expiration: { maxEntries: 300, maxAgeSeconds: 30 * 24 * 3600, purgeOnQuotaError: true },
+        },
+      },
+      {
+        // The app's own pictures keep their names across builds: shown from the cache, then refreshed.
+        urlPattern: ({ url, sameOrigin, request }) =>
+          sameOrigin && request.destination === 'image' && url.pathname.startsWith('/static/'),
+        handler: 'StaleWhileRevalidate',
+        options: {
+          cacheName: 'hfh-app-pictures',
+          expiration: { maxEntries: 200, maxAgeSeconds: 30 * 24 * 3600, purgeOnQuotaError: true },
+        },
+      },
+    ],
+  },
+})
+
 export default defineConfig({
-  plugins: [vue(), compileEntryEagerly(), dropIconFontFallback()],
+  plugins: [vue(), compileEntryEagerly(), dropIconFontFallback(), recordShellFiles(), installable],
   base: './',
   // Pages are models and <script setup> views: Vue's Options API support stays out of the bundle.
   define: { __VUE_OPTIONS_API__: 'false' },

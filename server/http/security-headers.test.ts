@@ -60,5 +60,8 @@ describe('security headers', () => {
     expect(directives.get('frame-ancestors')).toEqual(["'none'"])
     expect(directives.get('object-src')).toEqual(["'none'"])
     expect(directives.get('img-src')).toContain(PUBLIC_URL)
+    // The installed app's worker and manifest: this origin only.
+    expect(directives.get('worker-src')).toEqual(["'self'"])
+    expect(directives.get('manifest-src')).toEqual(["'self'"])
   })
 })

@@ -5,6 +5,7 @@ import type { Settings } from '../settings.js'
 /**
  * The app's page may run only its own bundles (no inline script), may be framed by no one, and
  * reaches out only to this server and the chat socket. Vant's icon font is inlined as a data: URL.
+ * The installed app's worker and manifest come from this origin only.
  */
 export function appPagePolicy(publicUrl: string): string {
   return [
@@ -14,6 +15,8 @@ export function appPagePolicy(publicUrl: string): string {
     `img-src 'self' data: blob: ${publicUrl}`,
     "font-src 'self' data:",
     "connect-src 'self' ws: wss:",
+    "worker-src 'self'",
+    "manifest-src 'self'",
     "frame-ancestors 'none'",
     "base-uri 'self'",
     "object-src 'none'",

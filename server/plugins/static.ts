@@ -7,6 +7,8 @@ import { shared } from './shared.js'
 
 const YEAR = 'public, max-age=31536000, immutable'
 const HOUR = 'public, max-age=3600'
+const MANIFEST = 'manifest.webmanifest'
+const ASKED_EVERY_TIME = new Set(['index.html', 'sw.js', MANIFEST])
 
 /** The built app at `/`, the page pictures at `/static/`, the uploaded pictures at `/uploads/`. */
 export const staticPlugin = shared<{ settings: Settings }>('hfh-static', async (app, { settings }) => {
@@ -18,12 +20,17 @@ export const staticPlugin = shared<{ settings: Settings }>('hfh-static', async (
       root: settings.appDir,
       prefix: '/',
       index: ['index.html'],
-      // index.html names the current bundles, so it is asked for every time; Vite's hashed assets never change.
-      setHeaders: (reply: FastifyReply, path: string) =>
+      // index.html names the current bundles, so it is asked for every time, as are the service
+      // worker (a browser keeps one it got from its cache) and the manifest; Vite's hashed assets
+      // never change.
+      setHeaders: (reply: FastifyReply, path: string) => {
+        const name = basename(path)
+        if (name === MANIFEST) reply.header('content-type', 'application/manifest+json; charset=utf-8')
         reply.header(
           'cache-control',
-          basename(path) === 'index.html' ? 'no-cache' : path.includes(`${sep}assets${sep}`) ? YEAR : HOUR,
-        ),
+          ASKED_EVERY_TIME.has(name) ? 'no-cache' : path.includes(`${sep}assets${sep}`) ? YEAR : HOUR,
+        )
+      },
     })
   }
   if (existsSync(settings.staticDir)) {

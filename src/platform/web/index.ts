@@ -10,13 +10,21 @@ import { BASE_URL, NETWORK_TIMEOUT_MS, VERSION_NAME } from '@/config'
 import { connectHistory } from './history'
 import { chooseImage } from './picker'
 import { request, upload } from './transport'
+import { registerWorker, watchNetwork } from './installable'
 import type { Platform, SocketTask, UpdatePromptOptions } from '../types'
 
 export interface ShellState {
   tabVisible: boolean[]
+  tabBadges: (string | null)[]
   tabBarHidden: boolean
   sheet: { items: string[]; resolve: (i: number | null) => void } | null
   update: UpdatePromptOptions | null
+  /** The browser has no network: the shell says so over the pages. */
+  offline: boolean
+  /** The app was opened without network, so its pages have nothing of their own to show yet. */
+  openedOffline: boolean
+  /** Set while a new build waits: taking it reloads the page on that build. */
+  freshBuild: (() => void) | null
   closeSheet(index: number | null): void
   closeUpdate(): void
 }
@@ -97,9 +105,13 @@ export function createWebPlatform(): WebPlatform {
   const backgroundHandlers: (() => void)[] = []
   const shell = reactive<ShellState>({
     tabVisible: TAB_ITEMS.map(() => true),
+    tabBadges: TAB_ITEMS.map(() => null),
     tabBarHidden: false,
     sheet: null,
     update: null,
+    offline: false,
+    openedOffline: false,
+    freshBuild: null,
     closeSheet(index) {
       const sheet = shell.sheet
       shell.sheet = null
@@ -128,6 +140,7 @@ export function createWebPlatform(): WebPlatform {
     nav: createNav(navigator),
     tabBar: {
       setItemVisible: (i, v) => void (shell.tabVisible[i] = v),
+      setBadge: (i, t) => void (shell.tabBadges[i] = t),
       hide: () => void (shell.tabBarHidden = true),
       show: () => void (shell.tabBarHidden = false),
     },
@@ -207,6 +220,38 @@ export function createWebPlatform(): WebPlatform {
   }
 
   p.start = () => {
+    let worker: Promise<{ update(): Promise<unknown> } | null> = Promise.resolve(null)
+    watchNetwork(
+      {
+        get onLine() {
+          return window.navigator.onLine
+        },
+        addEventListener: (t, cb) => window.addEventListener(t, cb),
+      },
+      (offline) => void (shell.offline = offline),
+      // Back online: an app opened without network starts again, now with it (from the worker's
+      // cache, at the same page); otherwise the page on screen fetches again what it could not.
+      // A build made meanwhile is looked for.
+      () => {
+        if (shell.openedOffline) {
+          shell.openedOffline = false
+          return window.location.reload()
+        }
+        navigator.top?.hooks?.onShow?.()
+        void worker.then((r) => r?.update()).catch(() => {})
+      },
+    )
+    shell.openedOffline = shell.offline
+    if (import.meta.env.PROD && 'serviceWorker' in window.navigator) {
+      const register = () =>
+        (worker = registerWorker(window.navigator.serviceWorker, './sw.js', {
+          offer: (take) => void (shell.freshBuild = take),
+          reload: () => window.location.reload(),
+        }).catch(() => null))
+      // After the first screen is drawn, so the worker's own fetches never delay it.
+      if (document.readyState === 'complete') register()
+      else window.addEventListener('load', register, { once: true })
+    }
     launchHandlers.forEach((h) => h())
     history.openDeepLink()
     foregroundHandlers.forEach((h) => h())
@@ -220,6 +265,8 @@ export function createWebPlatform(): WebPlatform {
       capture: true,
       passive: true,
     })
+    // A phone app stays open for days: each return to it looks for a newer build.
+    foregroundHandlers.push(() => void worker.then((r) => r?.update()).catch(() => {}))
   }
   return p
 }
