@@ -1,17 +1,13 @@
-// The records the server sends and the fields each operation takes. Field names are the server's.
-// Reply records are interfaces; request fields are object types, so they pass as the wrapper's
-// `Fields` without a cast.
+// The app's names for the records it handles. The server's replies are the contract's records
+// (contract/*.ts), re-exported here under the names the pages use; what stays written here is the
+// app's own: session hand-overs, form states and views built from several replies.
 
 /** Ids come as numbers or numeric texts and go back to the server unchanged. */
 export type Id = number | string
 /** Decimal yuan, as a number or a text; shown as received. */
 export type Money = number | string
-/** A region id from the region picker; empty text until one is chosen. */
-export type RegionId = Id
 /** 1 yes, 0 no. */
 export type Flag = 0 | 1
-/** The reply's `data` is not read by any caller. */
-export type NoData = void
 
 // ---------------------------------------------------------------------------------------------
 // Shared pieces
@@ -20,25 +16,6 @@ export type NoData = void
 export type CheckGoods = { item_id: Id; num: number }
 
 export type PageFields = { page_no: number }
-
-export interface Titled {
-  title: string
-}
-
-export interface Paged<T> {
-  list: T[]
-}
-
-export interface SizedPage<T> extends Paged<T> {
-  /** The page size the server used. */
-  size: number
-}
-
-export interface CountedPage<T> {
-  /** Total number of matches. */
-  count: number
-  list: T[]
-}
 
 // ---------------------------------------------------------------------------------------------
 // Account
@@ -50,9 +27,9 @@ type RegistrationBase = {
   avatar: string
   nickname: string
   store_address: string
-  province_id: RegionId
-  city_id: RegionId
-  district_id: RegionId
+  province_id: Id
+  city_id: Id
+  district_id: Id
   store_address_text: string
   jphone: string
   lat: ''
@@ -127,15 +104,8 @@ export type ChatGoods = Pick<GoodsDetail, 'id' | 'name' | 'image' | 'price'>
 /** A search asks for every match at once. */
 export type SearchFields = { page_no: 1; keyword: string; page_size: 999999 }
 export type SectionFields = PageFields & { page_size: 10 }
-export type GoodsIdFields = { id: Id }
-export type AddCartFields = { item_id: Id; goods_num: number }
-export type CartCheckFields = { cart_id: Id; selected: Flag }
-export type EditCartFields = { cart_id: Id; goods_num: number }
-/** One line id, or several joined with ",". */
-export type DelCartFields = { cart_id: Id }
 /** Audience as text: "0" buyers, "1" suppliers, "2" couriers. */
 export type NoticeAudience = '0' | '1' | '2'
-export type IdFields = { id: Id }
 
 // ---------------------------------------------------------------------------------------------
 // Purchase list
@@ -189,10 +159,6 @@ export interface RefundLine {
   /** Paid for this line; the refund amount. */
   total_pay_price: Money
 }
-
-export type PrintFields = { order_sn: string }
-
-export type FeedbackFields = { content: string; phone: string; images: string }
 
 // ---------------------------------------------------------------------------------------------
 // Addresses
@@ -263,7 +229,6 @@ export type {
 export type SupplierGoodsTab = 1 | 2 | 3 | 5 | 6
 /** "" every order, else the status; 4 the orders with after-sales. */
 export type SupplierOrderTab = '' | 0 | 1 | 2 | 3 | 4
-export type OrderSnFields = { order_sn: string }
 
 // ---------------------------------------------------------------------------------------------
 // Courier
@@ -284,4 +249,3 @@ export type { ServicePhone, Upload } from '@contract/account'
 
 /** Anomaly reasons, their index as text. */
 export type AnomalyReason = '0' | '1' | '2' | '3' | '4'
-export type SystemNoticeFields = PageFields & { type: 'system' }
