@@ -1,9 +1,19 @@
 // The chat socket's frames, as text. Members keep the order and the JSON types the chat server
 // reads; each builder writes one frame, `parseFrame` reads what the server pushes.
 import type { AddMsgReply, CardInfo, ChatKind, Id } from '@/api/types'
+import { SOCKET_URL } from '@/config'
 
 /** The service account: the other party of every buyer conversation. */
 export const SERVICE_ID = 1
+
+/** The chime of a new message or order, under the server's base URL. */
+export const CHIME_PATH = '/static/chat/tishi.wav'
+
+/** The socket's address for a session: the chat and the order events share it. */
+export function socketUrl(token: unknown): string {
+  const t = token ? String(token) : ''
+  return `${SOCKET_URL}${SOCKET_URL.includes('?') ? '&' : '?'}token=${encodeURIComponent(t)}`
+}
 
 export const HEARTBEAT_FRAME = '{"type":"pong","msg":"心跳保持"}'
 

@@ -3,7 +3,8 @@
 // (in id order) to the living pages, and the workspace's alert for the events that bring work.
 import { platform } from '@/platform'
 import type { SocketTask } from '@/platform'
-import { BASE_URL, SOCKET_URL } from '@/config'
+import { BASE_URL } from '@/config'
+import { CHIME_PATH, socketUrl } from '@/chat/frames'
 import { emitEvent } from '@/events'
 import { onSessionEnd, roleOf, session, type Role } from '@/session'
 import {
@@ -17,7 +18,7 @@ import {
 
 /** Waits before the next connection: doubling from the first, up to the last. */
 export const RECONNECT_MS = [500, 1000, 2000, 4000, 8000] as const
-export const CHIME_PATH = '/static/chat/tishi.wav'
+export { CHIME_PATH }
 
 export interface Alert {
   text: string
@@ -75,10 +76,6 @@ export function eventsOf(text: string): { events: OrderEvent[]; replay: boolean 
   return { events: [], replay: false }
 }
 
-export function eventsUrl(token: string): string {
-  return `${SOCKET_URL}${SOCKET_URL.includes('?') ? '&' : '?'}token=${encodeURIComponent(token)}`
-}
-
 interface Live {
   token: string
   role: Role
@@ -114,7 +111,7 @@ function alert(role: Role, events: readonly OrderEvent[]): void {
 function connect(mine: Live): void {
   mine.retry = undefined
   if (live !== mine) return
-  const task = platform.socket.connect(eventsUrl(mine.token))
+  const task = platform.socket.connect(socketUrl(mine.token))
   mine.task = task
   let ended = false
   const ask = (since: number) => task.send(JSON.stringify({ type: MISSED_EVENTS_FRAME, since }))

@@ -10,14 +10,14 @@ import type { CardInfo, ChatGoods, ChatMessage, HelpEntry, Id, Order, User } fro
 import { upload } from '@/common/common'
 import { usePagedList } from '@/composables/usePagedList'
 import { createPageScope } from '@/composables/pageScope'
-import { BASE_URL, SOCKET_URL } from '@/config'
+import { BASE_URL } from '@/config'
 import { session } from '@/session'
-import { cardFrame, imageFrame, SERVICE_ID, textFrame } from '@/chat/frames'
+import { cardFrame, CHIME_PATH, imageFrame, SERVICE_ID, socketUrl, textFrame } from '@/chat/frames'
 import { fromHistory, fromPush } from '@/chat/messages'
 import { openChatSocket, type ChatSocket } from '@/chat/socket'
 import { addMsg, historyPage, type AddMsgBody } from '@/chat/store'
 
-export const SOUND_PATH = '/static/chat/tishi.wav'
+export { CHIME_PATH as SOUND_PATH, socketUrl }
 export const HOME_TAB = '/pages/yonghu/home/index'
 /** A scroll offset below this is the top: older history is asked for. */
 export const TOP_EDGE_PX = 5
@@ -32,11 +32,6 @@ export const HIDDEN_PRICE = '***'
 export interface ScrollRequest {
   seq: number
   to: 'bottom' | 'marker'
-}
-
-export function socketUrl(token: unknown): string {
-  const t = token ? String(token) : ''
-  return `${SOCKET_URL}${SOCKET_URL.includes('?') ? '&' : '?'}token=${encodeURIComponent(t)}`
 }
 
 export function createChatPage() {
@@ -84,7 +79,7 @@ export function createChatPage() {
 
   function receive(message: Parameters<typeof fromPush>[0]): void {
     try {
-      platform.device.playSound(BASE_URL + SOUND_PATH)
+      platform.device.playSound(BASE_URL + CHIME_PATH)
     } catch {
       // no sound, the message still shows
     }
