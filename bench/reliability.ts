@@ -442,7 +442,7 @@ async function killBurst() {
     try {
       const road = createLifecycle(db)
       const integrity = db.pragma('integrity_check', { simple: true })
-      const ledger = road.repo.ledgerProblems()
+      const ledger = road.ledger.problems()
       const orders = db.prepare('SELECT id, order_status FROM orders').all() as {
         id: number
         order_status: number

@@ -5,18 +5,15 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { roadMarket } from '../server/db/road-fixtures.ts'
 import { createLifecycle, PAY_WAY } from '../server/domain/lifecycle.ts'
+import { durably } from '../server/db/database.ts'
+import { createLedger } from '../server/ledger/ledger.ts'
 
 const ORDERS = 3000
 
 function market(dir: string, name: string) {
   const m = roadMarket(join(dir, name))
   m.db.prepare('UPDATE goods_items SET stock = 10000000').run()
-  m.db.prepare('UPDATE accounts SET user_money = 1000000000 WHERE id = ?').run(m.buyer)
-  m.db
-    .prepare(
-      'INSERT INTO wallet_log (account_id, kind, change_amount, balance_after, source_type, created_at) VALUES (?, 7, 999900000, 1000000000, ?, 0)',
-    )
-    .run(m.buyer, '充值')
+  createLedger(m.db, () => 0).adjust(m.buyer, 1_000_000_000, '充值')
   return m
 }
 
@@ -69,6 +66,11 @@ try {
       `INSERT INTO payments (order_id, buyer_id, pay_way, provider, amount, out_trade_no, status, created_at, paid_at) VALUES (?, ?, 3, 'balance', 3000, ?, 1, 0, 0)`,
     ),
     money: db.prepare('UPDATE accounts SET user_money = user_money - 3000 WHERE id = ?'),
+    transfer: db.prepare(
+      `INSERT INTO ledger_transfers (debit_account_id, credit_account_id, amount, kind, record, record_id, order_id, created_at)
+       VALUES (1, 2, 3000, 'payment.balance', 'payment', ?, ?, 0)`,
+    ),
+    books: db.prepare('UPDATE ledger_accounts SET debits_posted = debits_posted + 3000 WHERE id IN (1, 2)'),
     ledger: db.prepare(
       `INSERT INTO wallet_log (account_id, kind, change_amount, balance_after, source_type, related_id, created_at) VALUES (?, 6, -3000, 0, '余额支付', ?, 0)`,
     ),
@@ -76,7 +78,7 @@ try {
       `INSERT INTO state_events (record, record_id, order_id, action, actor, to_state, created_at) VALUES ('order', ?, ?, 'x', 'buyer', 1, 0)`,
     ),
   }
-  const bare = perSecond((i) =>
+  const bareOrder = (i: number) =>
     db.transaction(() => {
       const orderId = Number(ins.order.run(`B${i}`, b.buyer).lastInsertRowid)
       for (const [k, supplier] of b.suppliers.entries()) {
@@ -86,19 +88,28 @@ try {
         ins.sales.run()
         ins.event.run(part, orderId)
       }
-      ins.payment.run(orderId, b.buyer, `P${i}`)
+      const payment = Number(ins.payment.run(orderId, b.buyer, `P${i}`).lastInsertRowid)
       ins.money.run(b.buyer)
+      ins.transfer.run(payment, orderId)
+      ins.books.run()
       ins.ledger.run(b.buyer, orderId)
       for (let e = 0; e < 4; e++) ins.event.run(orderId, orderId)
-    })(),
-  )
+    })()
+  // The road syncs each of its commits (a payment answered must survive a power loss); the bare
+  // baseline is measured both ways, so the cost of that is seen too.
+  const bareNormal = perSecond(bareOrder)
+  const bareFull = perSecond((i) => durably(db, () => bareOrder(i + 1_000_000)))
   b.close()
 
-  console.log('Orders created and paid per second (one run, WAL, synchronous NORMAL):')
+  console.log('Orders created and paid per second (one run, WAL):')
   console.log(
-    `  through the order road ${viaRoad.toFixed(0)}/s, bare SQLite transaction ${bare.toFixed(0)}/s`,
+    `  through the order road (creation and payment each a synced commit) ${viaRoad.toFixed(0)}/s`,
   )
-  console.log(`  ratio ${(viaRoad / bare).toFixed(2)} (goal at least 0.5)`)
+  console.log(
+    `  bare SQLite, one transaction per order: synced ${bareFull.toFixed(0)}/s, not synced ${bareNormal.toFixed(0)}/s`,
+  )
+  console.log(`  road ÷ bare synced ${(viaRoad / bareFull).toFixed(2)} (goal at least 0.5)`)
+  console.log(`  cost of syncing: bare synced ÷ not synced ${(bareFull / bareNormal).toFixed(2)}`)
 } finally {
   rmSync(dir, { recursive: true, force: true })
 }

@@ -19,7 +19,9 @@ export const ACCOUNT_STATE = { active: 0, disabled: 1, reviewing: 2 } as const
 /** `order_status` of a buyer order. */
 export const ORDER = { unpaid: 0, paid: 1, shipped: 2, completed: 3, closed: 4 } as const
 /** `status` of a supplier's part of an order. */
-export const PART = { new: 0, preparing: 1, prepared: 2, done: 3, returned: 4 } as const
+export const PART = { new: 0, preparing: 1, prepared: 2, done: 3, returned: 4, closed: 5 } as const
+/** `pay_status` of a buyer order: cash on delivery is paid only when the courier collects it. */
+export const PAY_STATUS = { unpaid: 0, paid: 1 } as const
 /** `pstatus` of a pickup. */
 export const PICKUP = { collecting: 0, collected: 1 } as const
 /** `status` of a delivery. */

@@ -5,8 +5,9 @@ import { isPolicyKey, POLICY_KEYS } from './db/policies-repository.js'
 import { createRepositories } from './db/repositories.js'
 import { ROLE } from './domain/codes.js'
 import { DomainError } from './domain/errors.js'
-import { yuan, shanghaiTime, unixNow } from './domain/format.js'
-import { createLifecycle, OPERATOR } from './domain/lifecycle.js'
+import { parseYuan, yuan, shanghaiTime, unixNow } from './domain/format.js'
+import { createLifecycle, OPERATOR, paidForLine } from './domain/lifecycle.js'
+import { PAY_WAY_TEXT } from './domain/order-view.js'
 import { loadSettings, SettingsError, type Env } from './settings.js'
 
 export const HELP = `禾丰汇运营命令：npm run admin -- <命令> [参数]
@@ -14,8 +15,8 @@ export const HELP = `禾丰汇运营命令：npm run admin -- <命令> [参数]
   accounts                     列出待审核的账号
   approve <手机号|id>          审核通过：提交的身份资料写入账号（配送员通过后，等待中的配送单会分配给配送员）
   refuse <手机号|id> [说明]    审核拒绝
-  after-sales                  列出处理中的售后申请
-  refund <售后id>              同意退款，退回买家余额
+  after-sales                  列出处理中的售后申请（含支付方式和该商品的实付金额）
+  refund <售后id>              同意退款：已付款的退回买家余额；货到付款尚未收款的，取消该商品并退回库存
   process-refund <售后id>      标记为处理中
   refuse-refund <售后id> <说明> 拒绝退款
   withdrawals                  列出待处理的提现
@@ -23,7 +24,9 @@ export const HELP = `禾丰汇运营命令：npm run admin -- <命令> [参数]
   refuse-withdrawal <提现id> [说明]  拒绝提现并退回余额
   anomalies                    列出配送异常
   resolve <配送单id>           异常已处理，配送单回到原来的状态
-  ledger                       核对账户余额与流水
+  remit <配送员手机号|id> <金额> [说明]  记录配送员上缴的货到付款现金
+  cash                         列出配送员持有未缴的现金
+  ledger                       试算平衡：列出全部账户及合计（应为 0），并核对每个账户的余额、流水与转账
   policy <文本>                显示协议文本：service 服务协议、privacy 隐私政策、about 关于我们、after_sale 售后规则
   set-policy <文本> <文件>     用 UTF-8 文件的内容替换协议文本（可以是纯文本，也可以是 HTML）
   notice <对象> <标题> <内容>  发系统消息：对象为 店主、供应商、配送员（该角色的全部账号），或手机号、账号 id
@@ -114,8 +117,10 @@ export function runAdmin(argv: string[], env: Env, io: AdminIo): number {
         const list = road.repo.openAfterSales()
         if (!list.length) io.out('没有处理中的售后申请')
         for (const a of list) {
+          const way = PAY_WAY_TEXT[a.pay_way] ?? '未知支付方式'
+          const paid = paidForLine(a, a.refund_amount)
           io.out(
-            `${a.id}\t${a.order_sn}\t${a.mobile}\t${a.goods_name}\t￥${yuan(a.refund_amount)}\t${a.reason}\t${a.remark}`,
+            `${a.id}\t${a.order_sn}\t${a.mobile}\t${a.goods_name}\t申请￥${yuan(a.refund_amount)}\t${way}\t实付￥${yuan(paid)}${a.pay_status ? '' : '（未收款）'}\t${a.reason}\t${a.remark}`,
           )
         }
         return 0
@@ -160,12 +165,35 @@ export function runAdmin(argv: string[], env: Env, io: AdminIo): number {
         road.resolveAnomaly(OPERATOR, id(args[0], '配送单 id'))
         io.out('已处理')
         return 0
+      case 'remit': {
+        const courier = account(args[0])
+        if (courier.group_id !== ROLE.courier) throw new DomainError('该账号不是配送员')
+        const amount = parseYuan(args[1], '缴款金额')
+        if (!amount.ok) throw new DomainError(amount.msg)
+        road.remit(OPERATOR, courier.id, amount.fen, args.slice(2).join(' '))
+        io.out(
+          `已记录 ${courier.mobile} 缴款 ￥${yuan(amount.fen)}，仍持有现金 ￥${yuan(road.cashHeld(courier.id))}`,
+        )
+        return 0
+      }
+      case 'cash': {
+        const held = road.ledger.trialBalance().lines.filter((l) => l.code.startsWith('cash:') && l.net !== 0)
+        if (!held.length) io.out('没有配送员持有未缴的现金')
+        for (const l of held) io.out(`${l.code.slice(5)}\t${l.mobile ?? ''}\t￥${yuan(-l.net)}`)
+        return 0
+      }
       case 'ledger': {
-        const problems = road.repo.ledgerProblems()
+        const books = road.ledger.trialBalance()
+        for (const l of books.lines) {
+          const pending = l.pending ? `\t冻结 ${yuan(l.pending)}` : ''
+          io.out(`${l.code}\t${l.name}${l.mobile ? ` ${l.mobile}` : ''}\t${yuan(l.net)}${pending}`)
+        }
+        io.out(`合计\t${yuan(books.posted)}\t冻结合计 ${yuan(books.pending)}`)
+        const problems = road.ledger.problems()
         const integrity = db.pragma('integrity_check', { simple: true })
         if (integrity !== 'ok') problems.push(`数据库完整性检查：${String(integrity)}`)
         if (!problems.length) {
-          io.out('账目正确：每个账户的余额都等于流水合计，没有重复支付或重复入账')
+          io.out('账目正确：所有账户合计为 0，每个钱包的余额都等于账本和流水合计，没有重复支付或重复入账')
           return 0
         }
         for (const p of problems) io.err(p)

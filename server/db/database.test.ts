@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { migrate, openDatabase } from './database.js'
+import { durably, migrate, openDatabase } from './database.js'
 import { LATEST_VERSION, MIGRATIONS } from './migrations/index.js'
 
 const TABLES = [
@@ -159,5 +159,18 @@ describe('openDatabase', () => {
     expect(recorded(again.db)).toEqual(MIGRATIONS.map((m) => m.version))
     expect(again.created).toBe(false)
     again.db.close()
+  })
+})
+
+describe('durably', () => {
+  it('syncs the commit of its transaction, and only that one', () => {
+    const { db } = openDatabase(':memory:')
+    const level = () => db.pragma('synchronous', { simple: true })
+    expect(level()).toBe(1)
+    expect(durably(db, level)).toBe(2)
+    expect(level()).toBe(1)
+    // Inside a caller's transaction the commit is the caller's.
+    expect(db.transaction(() => durably(db, level))()).toBe(1)
+    db.close()
   })
 })

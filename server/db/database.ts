@@ -17,6 +17,7 @@ export function openDatabase(file: string): OpenedDatabase {
   const db = new Database(file)
   try {
     db.pragma('journal_mode = WAL')
+    // Survives a killed process; the road's commits, which move money, are synced (see durably).
     db.pragma('synchronous = NORMAL')
     db.pragma('foreign_keys = ON')
     db.pragma('busy_timeout = 5000')
@@ -25,6 +26,21 @@ export function openDatabase(file: string): OpenedDatabase {
   } catch (err) {
     db.close()
     throw err
+  }
+}
+
+/**
+ * Runs `fn` as one transaction whose commit is on disk before it returns, so that a reply saying
+ * money moved survives a power loss or a crash of the machine too. In WAL mode a synced commit
+ * also makes every earlier one durable, so the cheaper setting serves all other writes.
+ */
+export function durably<T>(db: Db, fn: () => T): T {
+  if (db.inTransaction) return db.transaction(fn)()
+  db.pragma('synchronous = FULL')
+  try {
+    return db.transaction(fn)()
+  } finally {
+    db.pragma('synchronous = NORMAL')
   }
 }
 
@@ -58,12 +74,22 @@ export function migrate(db: Db, migrations: readonly Migration[] = MIGRATIONS): 
   const found = applied.size ? Math.max(...applied) : 0
   for (const m of sorted) {
     if (applied.has(m.version)) continue
-    db.transaction(() => {
-      db.exec(m.sql)
-      record.run(m.version, m.name, at)
-      // Kept for older builds, which read only this number.
-      db.pragma(`user_version = ${Math.max(Math.trunc(m.version), oldVersion)}`)
-    })()
+    const keys = db.pragma('foreign_keys', { simple: true }) as number
+    if (m.rebuildsTables) db.pragma('foreign_keys = OFF')
+    try {
+      db.transaction(() => {
+        db.exec(m.sql)
+        if (m.rebuildsTables) {
+          const broken = db.pragma('foreign_key_check') as unknown[]
+          if (broken.length) throw new Error(`migration ${m.version} leaves ${broken.length} broken references`)
+        }
+        record.run(m.version, m.name, at)
+        // Kept for older builds, which read only this number.
+        db.pragma(`user_version = ${Math.max(Math.trunc(m.version), oldVersion)}`)
+      })()
+    } finally {
+      if (m.rebuildsTables) db.pragma(`foreign_keys = ${keys ? 'ON' : 'OFF'}`)
+    }
   }
   return found
 }

@@ -4,6 +4,7 @@ import type { PasswordHash } from '../auth/password.js'
 import { ACCOUNT_STATE, ORDER, ROLE } from '../domain/codes.js'
 import { unixNow } from '../domain/format.js'
 import type { Db } from './database.js'
+import { createLedger } from '../ledger/ledger.js'
 
 export interface FixtureAccount {
   id: number
@@ -205,12 +206,14 @@ export function createFixtures(db: Db, password: PasswordHash, clock: () => numb
           salt: password.salt,
           nickname: o.nickname ?? `测试账号${n}`,
           avatar: o.avatar ?? '',
-          user_money: o.user_money ?? 0,
+          // Money arrives through the books (below), so balances stay provable.
+          user_money: 0,
           is_yingye: o.is_yingye ?? 0,
           code: `T${String(n).padStart(5, '0')}`,
           now: clock(),
         }),
       )
+      if (o.user_money) createLedger(db, clock).adjust(newId, o.user_money, '充值')
       return { id: newId, ...row }
     },
     buyer: (o: RoleAccount = {}) => f.account(roleAccount(ROLE.buyer, o)),

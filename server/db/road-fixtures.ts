@@ -1,9 +1,8 @@
 // A small marketplace for tests of the order road: a buyer with money, two suppliers with goods,
 // couriers, an address and a coupon.
-import { WALLET_KIND } from '../domain/codes.js'
 import { openDatabase, type Db } from './database.js'
 import { createFixtures } from './fixtures.js'
-import { orderRoadRepository } from './order-road-repository.js'
+import { createLedger } from '../ledger/ledger.js'
 
 export interface RoadMarket {
   db: Db
@@ -29,16 +28,7 @@ export function addAccount(db: Db, group_id: number, disable = 0, money = 0): nu
     disable,
     is_yingye: group_id === 2 ? 1 : 0,
   }).id
-  if (money) {
-    orderRoadRepository(db).moveMoney({
-      account_id: id,
-      kind: WALLET_KIND.adjustment,
-      change_amount: money,
-      source_type: '充值',
-      related_id: null,
-      created_at: 0,
-    })
-  }
+  if (money) createLedger(db, () => 0).adjust(id, money, '充值')
   return id
 }
 

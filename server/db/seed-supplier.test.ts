@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { loadSettings } from '../settings.js'
-import { orderRoadRepository } from './order-road-repository.js'
+import { createLedger } from '../ledger/ledger.js'
+import { unixNow } from '../domain/format.js'
 import { openDatabase } from './database.js'
 import { createFixtures } from './fixtures.js'
 import { createRepositories } from './repositories.js'
@@ -48,7 +49,7 @@ describe('demo business of the supplier', () => {
       jujue: 1,
     })
     expect(statesOf(db, supplier.id)).toEqual([0, 0, 1, 2, 3])
-    expect(orderRoadRepository(db).ledgerProblems()).toEqual([])
+    expect(createLedger(db, unixNow).problems()).toEqual([])
     expect(
       repos.supplier.withdrawalPage(supplier.id, { pageNo: 1, pageSize: 10, offset: 0, limit: 10 }).rows,
     ).toHaveLength(1)
@@ -73,7 +74,7 @@ describe('demo business of the supplier', () => {
       jujue: 1,
     })
     expect(statesOf(db, supplier.id)).toEqual([0, 0, 1, 2, 3])
-    expect(orderRoadRepository(db).ledgerProblems()).toEqual([])
+    expect(createLedger(db, unixNow).problems()).toEqual([])
     db.close()
   })
 })

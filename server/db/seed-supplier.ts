@@ -79,7 +79,7 @@ export function seedSupplierDemo(repos: Repositories): void {
     for (const p of road.repo.pickupsOfOrder(done.order_id)) road.collectPickup(courier, p.id)
     road.startDelivery(courier, delivery.id)
     road.confirmReceipt(asBuyer, done.order_id)
-    const earned = road.repo.balance(supplier.id) ?? 0
+    const earned = road.ledger.repo.balance(supplier.id)
     if (earned >= 10000) {
       road.applyWithdrawal(asSupplier, {
         money: 10000,

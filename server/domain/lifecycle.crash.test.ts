@@ -38,7 +38,7 @@ it('leaves every order whole or absent and the books right after a kill in the m
     try {
       expect(db.pragma('integrity_check', { simple: true })).toBe('ok')
       const road = createLifecycle(db)
-      expect(road.repo.ledgerProblems()).toEqual([])
+      expect(road.ledger.problems()).toEqual([])
       const orders = db.prepare('SELECT id, order_status FROM orders').all() as {
         id: number
         order_status: number

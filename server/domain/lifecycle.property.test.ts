@@ -25,6 +25,7 @@ const KINDS = [
   'decide',
   'withdraw',
   'payout',
+  'remit',
   'approveCourier',
 ] as const
 
@@ -48,10 +49,14 @@ const WEIGHT: Record<(typeof KINDS)[number], number> = {
   decide: 2,
   withdraw: 2,
   payout: 2,
+  remit: 2,
   approveCourier: 1,
 }
 const kind = fc.oneof(...KINDS.map((k) => ({ arbitrary: fc.constant(k), weight: WEIGHT[k] })))
 const step = fc.tuple(kind, fc.nat({ max: 1000 }), fc.nat({ max: 1000 }), fc.nat({ max: 1000 }))
+
+let cashCollected = 0
+let remitted = 0
 
 /** Plays the steps; answers how many orders reached completion. */
 function play(steps: (readonly [(typeof KINDS)[number], number, number, number])[]): number {
@@ -214,6 +219,17 @@ function play(steps: (readonly [(typeof KINDS)[number], number, number, number])
             if (x) road.decideWithdrawal(OPERATOR, x, (['process', 'pay', 'refuse'] as const)[b % 3])
             break
           }
+          case 'remit': {
+            // A courier hands over some of its cash, or more than it holds (refused).
+            const who = pick(m.couriers, a)!
+            const held = road.cashHeld(who)
+            road.remit(
+              c % 6 ? OPERATOR : pick(everyone, c)!,
+              who,
+              b % 4 ? Math.max(1, held - (b % 500)) : held + 1,
+            )
+            break
+          }
           case 'approveCourier':
             m.db.prepare('UPDATE accounts SET disable = 0 WHERE id = ?').run(lateCourier)
             road.assignWaiting()
@@ -223,18 +239,27 @@ function play(steps: (readonly [(typeof KINDS)[number], number, number, number])
         if (!(err instanceof DomainError)) throw err
       }
 
-      // After every step: the books are right and stock is given back exactly once.
-      expect(road.repo.ledgerProblems()).toEqual([])
+      // After every step: the books are right (every account summed is zero, each wallet equals its
+      // statement, none below zero, nothing paid or earned twice), and stock is given back once.
+      expect(road.ledger.problems()).toEqual([])
+      for (const courier of m.couriers) expect(road.cashHeld(courier)).toBeGreaterThanOrEqual(0)
       for (const [item, initial] of initialStock) {
         const held = m.db
           .prepare(
             `SELECT COALESCE(SUM(g.goods_num), 0) AS n FROM order_goods g JOIN orders o ON o.id = g.order_id
-             WHERE g.item_id = ? AND o.order_status <> 4`,
+             WHERE g.item_id = ? AND o.order_status <> 4
+               AND NOT EXISTS (SELECT 1 FROM state_events e WHERE e.record = 'line' AND e.record_id = g.id
+                 AND e.action = 'line.cancel')`,
           )
           .get(item) as { n: number }
         expect(road.repo.item(item)!.stock + held.n).toBe(initial)
       }
     }
+    cashCollected += m.db
+      .prepare("SELECT COUNT(*) FROM ledger_transfers WHERE kind = 'payment.cash'")
+      .pluck()
+      .get() as number
+    remitted += road.ledger.net('remitted') < 0 ? 1 : 0
     return orders.filter((id) => road.repo.order(id)!.order_status === 3).length
   } finally {
     m.close()
@@ -250,8 +275,10 @@ describe('the order road under random play', () => {
       }),
       { seed: 20261223, numRuns: Number(process.env.HFH_PROPERTY_RUNS) || 60 },
     )
-    // The runs reach earnings, not only refusals.
+    // The runs reach earnings, cash collected on delivery and handed over, not only refusals.
     expect(completed).toBeGreaterThan(10)
+    expect(cashCollected).toBeGreaterThan(0)
+    expect(remitted).toBeGreaterThan(0)
     // A second or so alone; a loaded machine may take much longer.
   }, 60_000)
 

@@ -28,7 +28,7 @@ beforeEach(() => {
 })
 afterEach(() => m.close())
 
-const balance = (id: number) => road.repo.balance(id)!
+const balance = (id: number) => road.ledger.repo.balance(id)
 const stock = (item: number) =>
   (m.db.prepare('SELECT stock FROM goods_items WHERE id = ?').get(item) as { stock: number }).stock
 const refused = (fn: () => unknown, msg?: string | RegExp) => {
@@ -103,7 +103,7 @@ describe('the road of an order', () => {
     ])
     expect(o.parts().map((p) => p.status)).toEqual([PART.done, PART.done])
     expect(o.delivery().status).toBe(DELIVERY.done)
-    expect(road.repo.ledgerProblems()).toEqual([])
+    expect(road.ledger.problems()).toEqual([])
     const actions = road.repo.eventsOfOrder(o.id).map((e) => e.action)
     expect(actions.filter((a) => a === 'part.complete')).toHaveLength(2)
     expect(actions).toContain('order.receive')
@@ -170,7 +170,7 @@ describe('the road of an order', () => {
         const before = snapshot()
         if (ok) {
           act(o)
-          expect(road.repo.ledgerProblems()).toEqual([])
+          expect(road.ledger.problems()).toEqual([])
         } else {
           refused(() => act(o))
           expect(snapshot()).toEqual(before)
@@ -299,7 +299,7 @@ describe('payments', () => {
     refused(() => road.startPayment(buyer(), order.id), '订单已支付')
     expect(road.repo.paymentsOfOrder(order.id).filter((p) => p.status === 1)).toHaveLength(1)
     expect(road.repo.order(order.id)!.order_status).toBe(ORDER.paid)
-    expect(road.repo.ledgerProblems()).toEqual([])
+    expect(road.ledger.problems()).toEqual([])
   })
 
   it('refuses a balance payment beyond the balance and leaves the order unpaid', () => {
@@ -353,7 +353,7 @@ describe('after-sales', () => {
     road.decideRefund(OPERATOR, id, 'refund')
     road.confirmReceipt(buyer(), o.id)
     expect(balance(m.suppliers[0])).toBe(1600)
-    expect(road.repo.ledgerProblems()).toEqual([])
+    expect(road.ledger.problems()).toEqual([])
   })
 })
 
@@ -424,6 +424,147 @@ describe('withdrawals', () => {
     road.decideWithdrawal(OPERATOR, x.id, 'refuse', '卡号有误')
     expect(balance(m.suppliers[1])).toBe(2600)
     refused(() => road.decideWithdrawal(OPERATOR, x.id, 'pay'), '提现申请已处理')
-    expect(road.repo.ledgerProblems()).toEqual([])
+    expect(road.ledger.problems()).toEqual([])
+  })
+})
+
+describe('cash on delivery', () => {
+  /** A cash-on-delivery order of the buyer, brought to a stage. */
+  function codOrderAt(stage: 'onRoad' | 'underWay' | 'completed') {
+    const order = newOrder({ pay_way: PAY_WAY.cod })
+    expect(road.startPayment(buyer(), order.id)).toEqual({ kind: 'settled', provider: 'cod' })
+    const parts = road.repo.supplierOrders(order.id)
+    if (stage !== 'onRoad') {
+      parts.forEach((p, i) => road.acceptPart(supplier(i as 0 | 1), p.id))
+      parts.forEach((p, i) => road.preparePart(supplier(i as 0 | 1), p.id))
+      road.repo.pickupsOfOrder(order.id).forEach((p) => road.collectPickup(courier(), p.id))
+      road.startDelivery(courier(), road.repo.deliveryOfOrder(order.id)!.id)
+    }
+    if (stage === 'completed') road.confirmReceipt(buyer(), order.id)
+    return order.id
+  }
+  const lineOf = (orderId: number, item: number) => road.repo.lines(orderId).find((l) => l.item_id === item)!
+  const refundLine = (orderId: number, item: number) => {
+    const id = road.applyRefund(buyer(), orderId, item, { reason: '其他原因', remark: '', img: '' })
+    road.decideRefund(OPERATOR, id, 'refund')
+  }
+
+  it('goes on the road unpaid, and is paid only when the courier collects the cash at receipt', () => {
+    const id = codOrderAt('underWay')
+    expect(road.repo.order(id)).toMatchObject({ order_status: ORDER.shipped, pay_status: 0 })
+    expect(road.cashHeld(m.couriers[0])).toBe(0)
+    road.confirmReceipt(buyer(), id)
+    expect(road.repo.order(id)).toMatchObject({ order_status: ORDER.completed, pay_status: 1 })
+    expect(road.cashHeld(m.couriers[0])).toBe(5250)
+    expect(road.ledger.problems()).toEqual([])
+  })
+
+  it.each([
+    // [stage the refund is decided at, credited to the buyer, stock given back, cash the courier collects]
+    ['onRoad', 0, 1, 5000],
+    ['underWay', 0, 1, 5000],
+    ['completed', 250, 0, 5250],
+  ] as const)(
+    'a line refunded at %s credits %i and gives back %i in stock',
+    (stage, credited, back, cash) => {
+      const before = balance(m.buyer)
+      const id = codOrderAt(stage)
+      const stockBefore = stock(m.items[1])
+      refundLine(id, m.items[1])
+      expect(balance(m.buyer) - before).toBe(credited)
+      expect(stock(m.items[1]) - stockBefore).toBe(back)
+      expect(lineOf(id, m.items[1]).refund_status).toBe(3)
+      if (stage === 'underWay') road.confirmReceipt(buyer(), id)
+      if (stage !== 'onRoad') expect(road.cashHeld(m.couriers[0])).toBe(cash)
+      expect(road.ledger.problems()).toEqual([])
+    },
+  )
+
+  it('leaves nothing to withdraw from a refund of cash never paid', () => {
+    const poor = addAccount(m.db, 1)
+    m.db.prepare('UPDATE addresses SET buyer_id = ? WHERE id = ?').run(poor, m.address)
+    const asPoor: Actor = { role: 'buyer', id: poor }
+    const order = road.createOrder(asPoor, {
+      goods: [{ item_id: m.items[0], num: 2 }],
+      address_id: m.address,
+      coupon_id: null,
+      is_zhunshi: false,
+      pay_way: PAY_WAY.cod,
+      remark: '',
+    })
+    road.startPayment(asPoor, order.id)
+    const as = road.applyRefund(asPoor, order.id, m.items[0], { reason: '其他原因', remark: '', img: '' })
+    road.decideRefund(OPERATOR, as, 'refund')
+    expect(balance(poor)).toBe(0)
+    const withdraw = { money: 2000, account: '6222', bank: '银行', subbank: '', real_name: '某人', type: 5 }
+    refused(() => road.applyWithdrawal(asPoor, withdraw), '余额不足')
+    expect(road.ledger.problems()).toEqual([])
+  })
+
+  it('keeps the coupon share right when a cash line is cancelled before receipt', () => {
+    const order = newOrder({ pay_way: PAY_WAY.cod, coupon: true })
+    road.startPayment(buyer(), order.id)
+    refundLine(order.id, m.items[2])
+    const parts = road.repo.supplierOrders(order.id)
+    parts.forEach((p, i) => road.acceptPart(supplier(i as 0 | 1), p.id))
+    parts.forEach((p, i) => road.preparePart(supplier(i as 0 | 1), p.id))
+    road.repo.pickupsOfOrder(order.id).forEach((p) => road.collectPickup(courier(), p.id))
+    road.startDelivery(courier(), road.repo.deliveryOfOrder(order.id)!.id)
+    road.confirmReceipt(buyer(), order.id)
+    const kept = road.repo.lines(order.id).filter((l) => l.item_id !== m.items[2])
+    // The courier collects what the kept lines cost after their coupon share; the marketplace funds the share.
+    expect(road.cashHeld(m.couriers[0])).toBe(kept.reduce((n, l) => n + l.total_pay_price, 0))
+    expect(0 - road.ledger.net('coupons')).toBe(
+      kept.reduce((n, l) => n + l.total_price - l.total_pay_price, 0),
+    )
+    expect(road.ledger.heldFor(order.id)).toBe(0)
+    expect(road.ledger.problems()).toEqual([])
+  })
+
+  it('clears the cash held by the remittances the operator records, never beyond it', () => {
+    codOrderAt('completed')
+    refused(() => road.remit(OPERATOR, m.couriers[0], 5251), '缴款金额超过')
+    refused(() => road.remit(courier(), m.couriers[0], 100), '无权')
+    road.remit(OPERATOR, m.couriers[0], 5000)
+    expect(road.cashHeld(m.couriers[0])).toBe(250)
+    road.remit(OPERATOR, m.couriers[0], 250)
+    expect(road.cashHeld(m.couriers[0])).toBe(0)
+    expect(0 - road.ledger.net('remitted')).toBe(5250)
+    expect(road.ledger.trialBalance().posted).toBe(0)
+    expect(road.ledger.problems()).toEqual([])
+  })
+})
+
+describe('the books', () => {
+  it('hold a withdrawal pending, then post or void it, with the trial balance at zero throughout', () => {
+    const o = orderAt('completed')
+    void o
+    const s: Actor = supplier(0)
+    const card = { account: '6222', bank: '银行', subbank: '', real_name: '某人', type: 5 }
+    const a = road.applyWithdrawal(s, { ...card, money: 800 })
+    const b = road.applyWithdrawal(s, { ...card, money: 1000 })
+    expect(balance(m.suppliers[0])).toBe(0)
+    expect(road.ledger.trialBalance()).toMatchObject({ posted: 0, pending: 0 })
+    const w = road.ledger.trialBalance().lines.find((l) => l.code === 'withdrawals')!
+    expect(w).toMatchObject({ net: 0, pending: 1800 })
+    road.decideWithdrawal(OPERATOR, a.id, 'pay')
+    road.decideWithdrawal(OPERATOR, b.id, 'refuse')
+    expect(balance(m.suppliers[0])).toBe(1000)
+    expect(road.ledger.trialBalance().lines.find((l) => l.code === 'withdrawals')).toMatchObject({
+      net: 800,
+      pending: 0,
+    })
+    refused(() => road.decideWithdrawal(OPERATOR, a.id, 'refuse'), '提现申请已处理')
+    expect(road.ledger.problems()).toEqual([])
+  })
+
+  it('find a balance changed behind their back', () => {
+    orderAt('completed')
+    m.db.prepare('UPDATE accounts SET user_money = user_money + 1 WHERE id = ?').run(m.suppliers[0])
+    expect(road.ledger.problems().join('\n')).toMatch(`账户 ${m.suppliers[0]} 余额`)
+    m.db
+      .prepare("UPDATE ledger_accounts SET credits_posted = credits_posted + 1 WHERE code = 'commission'")
+      .run()
+    expect(road.ledger.problems().join('\n')).toMatch('所有账户合计 1')
   })
 })

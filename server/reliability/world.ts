@@ -14,14 +14,19 @@ import { splitKey, type ExampleWorld, type OpKey, type OpSpec } from '../../cont
 /** A digest of every row of every table, except those named. */
 export function digest(db: Db, except: readonly string[] = []): string {
   const tables = db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
-    .pluck()
-    .all() as string[]
+    .prepare("SELECT name, sql FROM sqlite_master WHERE type = 'table' ORDER BY name")
+    .all() as { name: string; sql: string }[]
   const hash = createHash('sha256')
-  for (const name of tables) {
+  for (const { name, sql } of tables) {
     if (except.includes(name)) continue
     hash.update(`${name}\n`)
-    for (const row of db.prepare(`SELECT * FROM "${name}" ORDER BY rowid`).raw().iterate()) {
+    // A table without rowids (search index shadows, small keyed tables) is ordered by its columns.
+    const order = /WITHOUT ROWID\s*$/i.test(sql)
+      ? (db.prepare(`SELECT * FROM "${name}" LIMIT 0`).columns() as { name: string }[])
+          .map((_c, i) => i + 1)
+          .join(', ')
+      : 'rowid'
+    for (const row of db.prepare(`SELECT * FROM "${name}" ORDER BY ${order}`).raw().iterate()) {
       hash.update(JSON.stringify(row, (_k, v: unknown) => (typeof v === 'bigint' ? String(v) : v)))
     }
   }

@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core'
 import { phone, serverAndBrowserWithDb, signIn, toast } from './harness.ts'
 import { DEMO_MOBILES } from './accounts.ts'
 import { createFixtures } from '../../server/db/fixtures.ts'
-import { orderRoadRepository } from '../../server/db/order-road-repository.ts'
+import { createLedger } from '../../server/ledger/ledger.ts'
 import { ORDER, PART } from '../../server/domain/codes.ts'
 
 const ctx = serverAndBrowserWithDb()
@@ -43,17 +43,8 @@ function topUp(mobile: string, fen: number): void {
   const db = new Database(ctx.dbFile)
   try {
     const buyer = db.prepare('SELECT id FROM accounts WHERE mobile = ?').get(mobile) as { id: number }
-    const repo = orderRoadRepository(db)
-    db.transaction(() =>
-      repo.moveMoney({
-        account_id: buyer.id,
-        kind: 7,
-        change_amount: fen,
-        source_type: '充值',
-        related_id: null,
-        created_at: Math.floor(Date.now() / 1000),
-      }),
-    )()
+    const ledger = createLedger(db, () => Math.floor(Date.now() / 1000))
+    db.transaction(() => ledger.adjust(buyer.id, fen, '充值'))()
   } finally {
     db.close()
   }

@@ -9,6 +9,7 @@ import * as supplier from './008-supplier.js'
 import * as figureIndexes from './010-figure-indexes.js'
 import * as hotKeywords from './011-hot-keywords.js'
 import * as orderEvents from './012-order-events.js'
+import * as ledger from './013-ledger.js'
 
 export interface Migration {
   version: number
@@ -20,6 +21,12 @@ export interface Migration {
    * only the highest number, so those two look at their own objects instead.
    */
   foundIn?: (db: Db) => boolean
+  /**
+   * The migration rebuilds a table that others refer to: it runs with foreign keys off (dropping the
+   * old table would otherwise cascade into its referrers), and every reference is checked before
+   * its transaction commits.
+   */
+  rebuildsTables?: boolean
 }
 
 const hasIndex = (db: Db, name: string) =>
@@ -50,6 +57,7 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 10, name: 'figure-indexes', sql: figureIndexes.sql },
   { version: 11, name: 'hot-keywords', sql: hotKeywords.sql },
   { version: 12, name: 'order-events', sql: orderEvents.sql },
+  { version: 13, name: 'ledger', sql: ledger.sql, rebuildsTables: true },
 ]
 
 export const LATEST_VERSION = Math.max(...MIGRATIONS.map((m) => m.version))

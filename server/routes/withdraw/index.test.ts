@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { WALLET_KIND } from '../../domain/codes.js'
 import { OPERATOR } from '../../domain/lifecycle.js'
 import { setConfig } from '../../db/road-fixtures.js'
 import { startTestApp, type TestApp } from '../../test-helper.js'
@@ -10,14 +9,7 @@ let token: string
 
 /** Money arrives through the ledger, as an earning would. */
 function credit(id: number, fen: number) {
-  t.app.road.repo.moveMoney({
-    account_id: id,
-    kind: WALLET_KIND.adjustment,
-    change_amount: fen,
-    source_type: '订单收入',
-    related_id: null,
-    created_at: 1_700_000_000,
-  })
+  t.app.road.ledger.adjust(id, fen, '订单收入')
 }
 
 const card = {
@@ -29,7 +21,7 @@ const card = {
 }
 const apply = (money: unknown, over: object = {}, tk = token) =>
   t.post('/api/withdraw/apply', { ...card, money, ...over }, tk).then((r) => r.body)
-const balance = () => t.app.road.repo.balance(account.id)
+const balance = () => t.app.road.ledger.repo.balance(account.id)
 
 beforeEach(async () => {
   t = await startTestApp()
@@ -90,7 +82,7 @@ describe('asking for a withdrawal', () => {
   it('holds the amount at once through the ledger and lists it with its status text', async () => {
     expect(await apply('100.5')).toMatchObject({ code: 1, msg: '提现申请已提交' })
     expect(balance()).toBe(12345 - 10050)
-    expect(t.app.road.repo.ledgerProblems()).toEqual([])
+    expect(t.app.road.ledger.problems()).toEqual([])
     const records = (await t.get('/api/withdraw/records?page_no=1&page_size=15', token)).body.data.list
     expect(records).toEqual([
       expect.objectContaining({ desc: '提现到银行卡', money: '100.50', status: 1, status_text: '待审核' }),
@@ -130,7 +122,7 @@ describe('asking for a withdrawal', () => {
     const courier = t.fixtures.courier()
     credit(courier.id, 5000)
     expect(await apply('10', {}, t.loginAs(courier))).toMatchObject({ code: 1 })
-    expect(t.app.road.repo.balance(courier.id)).toBe(4000)
+    expect(t.app.road.ledger.repo.balance(courier.id)).toBe(4000)
     expect(balance()).toBe(12345)
   })
 })
