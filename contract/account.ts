@@ -26,6 +26,8 @@ export const User = Type.Object({
   yitixian: Type.Union([Str, Int]),
   /** Yuan earned so far. */
   leijishouyi: Str,
+  /** Couriers: yuan collected on delivery and not yet handed over to the marketplace; others 0.00. */
+  cash_held: Str,
   distribution_code: Str,
   /** 1 open for business. */
   is_yingye: Int,

@@ -159,6 +159,8 @@ export const Order = Type.Object({
   order_status: Int,
   order_amount: Money,
   pay_way: Int,
+  /** 1 paid; 0 not yet: unpaid, or cash on delivery until the courier collects it at receipt. */
+  pay_status: Flag,
   /** Unix seconds at which an unpaid order closes itself. */
   order_cancel_time: Int,
   pay_btn: Flag,

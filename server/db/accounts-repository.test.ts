@@ -10,10 +10,9 @@ describe('the figures of the user record', () => {
       .map((r) => (r as { detail: string }).detail)
       .filter((d) => /^(SEARCH|SCAN) /.test(d) && d !== 'SCAN CONSTANT ROW')
     db.close()
-    expect(plan).toHaveLength(7)
-    for (const step of plan) expect(step).toMatch(/^SEARCH \w+ USING COVERING INDEX /)
-    expect(plan.join('\n')).toMatch(
-      /SEARCH withdrawals USING COVERING INDEX \w+ \(account_id=\? AND status=\?\)/,
-    )
+    expect(plan).toHaveLength(8)
+    for (const step of plan) expect(step).toMatch(/^SEARCH \w+ USING (COVERING )?INDEX /)
+    // The earner's figures are kept on its ledger accounts, found by their unique code.
+    expect(plan.filter((d) => /^SEARCH ledger_accounts USING INDEX \w+ \(code=\?\)/.test(d))).toHaveLength(3)
   })
 })

@@ -1,5 +1,5 @@
 import type { Db } from './database.js'
-import { AFTER_SALE, ORDER, WALLET_KIND, WITHDRAWAL } from '../domain/codes.js'
+import { AFTER_SALE, ORDER } from '../domain/codes.js'
 import { ACCOUNT_STATE } from '../../contract/codes.js'
 
 export interface AccountRow {
@@ -77,6 +77,8 @@ export interface BuyerFigures {
 export interface EarnerFigures {
   withdrawn: number
   earned: number
+  /** A courier's cash collected on delivery and not yet handed over. */
+  cash_held: number
 }
 
 /** The counts and sums the user record shows beside the account's own columns. */
@@ -96,11 +98,11 @@ export const BUYER_FIGURES_SQL = `SELECT
       AND status IN (${AFTER_SALE.applied}, ${AFTER_SALE.processing}))`
 
 /** `EarnerFigures` of account `@id`, in their order. */
+// Kept up to date by the books with each transfer, so a long history costs nothing here.
 export const EARNER_FIGURES_SQL = `SELECT
-   (SELECT COALESCE(SUM(money), 0) FROM withdrawals WHERE account_id = @id
-      AND status = ${WITHDRAWAL.paid}),
-   (SELECT COALESCE(SUM(change_amount), 0) FROM wallet_log WHERE account_id = @id
-      AND kind IN (${WALLET_KIND.supplierEarning}, ${WALLET_KIND.deliveryEarning}))`
+   COALESCE((SELECT withdrawn FROM ledger_accounts WHERE code = 'wallet:' || CAST(@id AS INTEGER)), 0),
+   COALESCE((SELECT earned FROM ledger_accounts WHERE code = 'wallet:' || CAST(@id AS INTEGER)), 0),
+   COALESCE((SELECT debits_posted - credits_posted FROM ledger_accounts WHERE code = 'cash:' || CAST(@id AS INTEGER)), 0)`
 
 export function accountsRepository(db: Db) {
   const byId = db.prepare<[number], AccountRow>('SELECT * FROM accounts WHERE id = ? AND deleted_at IS NULL')
@@ -146,8 +148,8 @@ export function accountsRepository(db: Db) {
       return { wait_pay, wait_delivery, wait_take, wait_comment, open_after_sales }
     },
     earnerFigures(id: number): EarnerFigures {
-      const [withdrawn, earned] = earnerFigures.get({ id })!
-      return { withdrawn, earned }
+      const [withdrawn, earned, cash_held] = earnerFigures.get({ id })!
+      return { withdrawn, earned, cash_held }
     },
     count: (): number => count.get()!.n,
     /** Accounts waiting for the operator's decision, oldest first. */

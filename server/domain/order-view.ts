@@ -36,6 +36,7 @@ export function buyerOrder(order: OrderRow, lines: OrderLineRow[], publicUrl: st
     order_status: order.order_status,
     order_amount: yuan(order.order_amount),
     pay_way: order.pay_way,
+    pay_status: order.pay_status ? (1 as const) : (0 as const),
     order_cancel_time: order.cancel_deadline,
     ...orderFlags(order, now),
     order_goods: lines.map((l) => buyerOrderLine(order, l, publicUrl)),

@@ -19,7 +19,7 @@ const NO_BUYER_FIGURES: BuyerFigures = {
   wait_comment: 0,
   open_after_sales: 0,
 }
-const NO_EARNINGS: EarnerFigures = { withdrawn: 0, earned: 0 }
+const NO_EARNINGS: EarnerFigures = { withdrawn: 0, earned: 0, cash_held: 0 }
 
 /**
  * The figures the role's own pages read: a buyer's order and after-sale counts, a supplier's or
@@ -51,6 +51,7 @@ export function userRecord(a: SessionAccount, f: AccountFigures, publicUrl: stri
     wait_comment: f.wait_comment,
     yitixian: a.group_id === ROLE.buyer ? f.open_after_sales : yuan(f.withdrawn),
     leijishouyi: yuan(f.earned),
+    cash_held: yuan(f.cash_held),
     distribution_code: a.distribution_code,
     is_yingye: a.is_yingye,
     dy_encode: a.dy_encode,

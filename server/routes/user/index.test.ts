@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { PUBLIC_URL, startTestApp, type TestApp } from '../../test-helper.js'
+import { BOOK, cashHeld, wallet } from '../../ledger/books.js'
+import { OPERATOR } from '../../domain/lifecycle.js'
 
 let t: TestApp
 beforeEach(async () => void (t = await startTestApp()))
@@ -42,6 +44,7 @@ describe('POST /api/user/center', () => {
         'wait_comment',
         'yitixian',
         'leijishouyi',
+        'cash_held',
         'distribution_code',
         'is_yingye',
         'dy_encode',
@@ -92,23 +95,44 @@ describe('POST /api/user/center', () => {
   it.each([
     ['supplier', '13800000002'],
     ['courier', '13800000003'],
-  ])('gives a %s its paid withdrawals and its earnings', async (_role, mobile) => {
+  ])('gives a %s its paid withdrawals and its earnings', async (role, mobile) => {
     const token = await t.login(mobile)
     const id = t.app.repos.accounts.findByMobile(mobile)!.id
-    const withdraw = t.app.db.prepare(
-      `INSERT INTO withdrawals (account_id, money, account, bank, real_name, status, created_at)
-       VALUES (?, ?, '6222', '银行', '李', ?, 0)`,
-    )
-    withdraw.run(id, 10000, 3)
-    withdraw.run(id, 5000, 1)
-    const entry = t.app.db.prepare(
-      `INSERT INTO wallet_log (account_id, kind, change_amount, balance_after, source_type, created_at)
-       VALUES (?, ?, ?, 0, 'x', 0)`,
-    )
-    entry.run(id, 1, 2500)
-    entry.run(id, 2, 500)
-    entry.run(id, 3, -10000)
+    // Through the books, as the road moves it: earnings in, one withdrawal paid and one held.
+    const { ledger } = t.app.road
+    ledger.adjust(id, 15000, '充值')
+    const earn = (kind: 'sale.supplier' | 'delivery.fee', amount: number, recordId: number) =>
+      ledger.transfer({
+        kind,
+        from: kind === 'sale.supplier' ? BOOK.orderFunds : BOOK.courierFees,
+        to: wallet(id),
+        amount,
+        record: kind === 'sale.supplier' ? 'supplier_order' : 'delivery',
+        recordId,
+      })
+    earn('sale.supplier', 2500, 1)
+    earn('delivery.fee', 500, 1)
+    const card = { account: '6222', bank: '银行', subbank: '', real_name: '李', type: 5 }
+    const actor = { role: role as 'supplier' | 'courier', id }
+    const paid = t.app.road.applyWithdrawal(actor, { ...card, money: 10000 })
+    t.app.road.decideWithdrawal(OPERATOR, paid.id, 'pay')
+    t.app.road.applyWithdrawal(actor, { ...card, money: 5000 })
+    // Cash a courier collected on delivery and has not handed over.
+    ledger.transfer({
+      kind: 'payment.cash',
+      from: cashHeld(id),
+      to: BOOK.orderFunds,
+      amount: 5400,
+      record: 'payment',
+      recordId: 1,
+    })
     const r = await t.post('/api/user/center', {}, token)
+    expect(r.body.data).toMatchObject({
+      yitixian: '100.00',
+      leijishouyi: '30.00',
+      user_money: '30.00',
+      cash_held: '54.00',
+    })
     expect(r.body.data).toMatchObject({ yitixian: '100.00', leijishouyi: '30.00' })
   })
 

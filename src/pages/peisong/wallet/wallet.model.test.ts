@@ -25,7 +25,7 @@ describe('courier wallet', () => {
     fake.reply('GET', '/api/user/accountLog', { code: 1, msg: '', data: { list: [] } })
     const { model } = openPage(fake, '/pages/peisong/wallet/wallet', () => createWalletPage())
     await fake.flush()
-    expect(model.state).toEqual({ user_money: '0.00', yitixian: 0, leijishouyi: 0 })
+    expect(model.state).toEqual({ user_money: '0.00', yitixian: 0, leijishouyi: 0, cash_held: 0 })
     expect(logs()).toEqual([{ page_no: 1, page_size: 15, type: 1, source: 1 }])
   })
 
@@ -34,7 +34,7 @@ describe('courier wallet', () => {
     fake.reply('POST', '/api/user/center', () => ({
       code: 1,
       msg: '',
-      data: { user_money: String(money), yitixian: '1', leijishouyi: '11' },
+      data: { user_money: String(money), yitixian: '1', leijishouyi: '11', cash_held: '54.00' },
     }))
     // Scripts added later answer first.
     fake.reply('GET', '/api/user/accountLog', { code: 1, msg: '', data: { list: [line(99, '-3.00')] } })
@@ -46,7 +46,7 @@ describe('courier wallet', () => {
     money = 4
     fake.navigator.back(1)
     await fake.flush()
-    expect(wallet.model.state.user_money).toBe('4')
+    expect(wallet.model.state).toMatchObject({ user_money: '4', cash_held: '54.00' })
     expect(logs().map((d) => (d as { page_no: number }).page_no)).toEqual([1, 2])
     expect(wallet.model.list.list).toHaveLength(16)
     expect(wallet.model.isIn(wallet.model.list.list[0])).toBe(true)

@@ -1,4 +1,5 @@
-// The courier's wallet: balance, withdrawn and earned totals, and the balance changes. Every show
+// The courier's wallet: balance, withdrawn and earned totals, the cash collected on delivery that
+// it still holds for the marketplace, and the balance changes. Every show
 // re-reads the balance and continues the list (page 1 on the first show); it is never emptied.
 import { reactive } from 'vue'
 import { platform } from '@/platform'
@@ -20,6 +21,7 @@ export function createWalletPage() {
     user_money: 0 as Money,
     yitixian: 0 as Money,
     leijishouyi: 0 as Money,
+    cash_held: 0 as Money,
   })
   const list = usePagedList<AccountLogLine>({
     pageSize: WALLET_PAGE_SIZE,
@@ -38,6 +40,7 @@ export function createWalletPage() {
         state.user_money = figure(res.data.user_money)
         state.yitixian = figure(res.data.yitixian)
         state.leijishouyi = figure(res.data.leijishouyi)
+        state.cash_held = figure(res.data.cash_held)
       }, ignore)
       void list.next()
     },
