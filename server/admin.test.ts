@@ -52,6 +52,69 @@ describe('operator command', () => {
     expect(admin('ledger')).toMatchObject({ code: 0 })
   })
 
+  it('shows the payment way and what was paid, cancels an uncollected cash line, and records remittances', () => {
+    const m = roadMarket(file)
+    const road = createLifecycle(m.db)
+    const buyer = { role: 'buyer' as const, id: m.buyer }
+    const courier = { role: 'courier' as const, id: m.couriers[0] }
+    const order = road.createOrder(buyer, {
+      goods: [
+        { item_id: m.items[0], num: 2 },
+        { item_id: m.items[2], num: 1 },
+      ],
+      address_id: m.address,
+      pay_way: PAY_WAY.cod,
+      remark: '',
+    })
+    road.startPayment(buyer, order.id)
+    const refund = road.applyRefund(buyer, order.id, m.items[0], { reason: '商品破损', remark: '', img: '' })
+    const courierMobile = m.db
+      .prepare('SELECT mobile FROM accounts WHERE id = ?')
+      .pluck()
+      .get(courier.id) as string
+    m.close()
+    expect(admin('after-sales').out).toMatch(/申请￥20\.00\t货到付款\t实付￥0\.00（未收款）/)
+    expect(admin('refund', String(refund)).code).toBe(0)
+
+    const db = openDatabase(file).db
+    const again = createLifecycle(db)
+    for (const p of again.repo.supplierOrders(order.id)) {
+      const supplier = { role: 'supplier' as const, id: p.supplier_id }
+      again.acceptPart(supplier, p.id)
+      again.preparePart(supplier, p.id)
+    }
+    for (const p of again.repo.pickupsOfOrder(order.id)) again.collectPickup(courier, p.id)
+    again.startDelivery(courier, again.repo.deliveryOfOrder(order.id)!.id)
+    again.confirmReceipt(buyer, order.id)
+    db.close()
+
+    // Only the kept line was collected: 30.00.
+    expect(admin('cash').out).toBe(`${courier.id}\t${courierMobile}\t￥30.00`)
+    expect(admin('remit', courierMobile, '30.01')).toMatchObject({
+      code: 1,
+      err: expect.stringContaining('缴款金额超过'),
+    })
+    expect(admin('remit', courierMobile, 'abc')).toMatchObject({ code: 1, err: '缴款金额格式不正确' })
+    expect(admin('remit', courierMobile, '10', '现金').out).toContain('仍持有现金 ￥20.00')
+    expect(admin('remit', courierMobile, '20').code).toBe(0)
+    expect(admin('cash').out).toBe('没有配送员持有未缴的现金')
+    const books = admin('ledger')
+    expect(books.code).toBe(0)
+    expect(books.out).toMatch(/^remitted\t配送员已缴现金\t-30\.00$/m)
+    expect(books.out).toMatch(/^合计\t0\.00\t冻结合计 0\.00$/m)
+  })
+
+  it('exits non-zero with the difference when the books do not add up', () => {
+    marketWithRefund()
+    const { db } = openDatabase(file)
+    db.prepare("UPDATE ledger_accounts SET debits_posted = debits_posted + 5 WHERE code = 'coupons'").run()
+    db.close()
+    const books = admin('ledger')
+    expect(books.code).toBe(1)
+    expect(books.out).toMatch(/^合计\t-0\.05/m)
+    expect(books.err).toContain('所有账户合计 -5，应为 0')
+  })
+
   it('approves an account under review by id', () => {
     const { reviewing } = marketWithRefund()
     expect(admin('accounts').out).toMatch(new RegExp(`^${reviewing}\\t`))
