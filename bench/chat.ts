@@ -1,118 +1,234 @@
-// Chat messages delivered per second from the service desk's `add_msg` + `sendmsg` to a bound phone
-// through the server, next to round trips of a bare ws echo on the same machine, in one run.
+// Chat delivery with many phones sending at once, next to a bare ws echo at the same concurrency, in
+// one run. Each phone stores a message (`add_msg`), writes its `sendmsg` frame and sends the next one
+// when the service desk has received it; the socket alone (`sendmsg` → `msg`) is measured beside it.
+// Every phone stays within its frame budget, so nothing is dropped by design: a message that does not
+// arrive is a loss, and the run says so and exits 1, as it does past its time limit.
+//
+// The servers run as child processes of this script (`chat` and `echo` modes below), so the phones
+// here load both the same way.
+import { spawn } from 'node:child_process'
 import { createServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
+import { createInterface } from 'node:readline'
 import { WebSocket, WebSocketServer } from 'ws'
+import { FRAME_BURST } from '../server/chat/index.ts'
 import { startTestApp } from '../server/test-helper.ts'
 
-const MESSAGES = 2000
-const WARM_UP = 100
+const PHONES = Number(process.env.CHAT_PHONES ?? 200)
+/** Messages a phone sends in a round: with its bind frame, within the burst its socket may send. */
+const PER_PHONE = Number(process.env.CHAT_PER_PHONE ?? 40)
+const ROUNDS = 3
+const WARM_UP_PER_PHONE = 5
+const FRAME_WAIT_MS = 5_000
+const TIME_LIMIT_MS = Number(process.env.CHAT_TIME_LIMIT_MS ?? 120_000)
 
-function opened(url: string, onFirst?: (ws: WebSocket) => void): Promise<WebSocket> {
+interface ChatSetup {
+  port: number
+  desk: string
+  phones: { id: number; token: string; chat: number }[]
+}
+
+// ——— the servers ———
+
+async function serveChat(): Promise<void> {
+  const t = await startTestApp()
+  await t.app.listen({ host: '127.0.0.1', port: 0 })
+  const phones = []
+  for (let i = 0; i < PHONES; i++) {
+    const buyer = t.fixtures.buyer()
+    phones.push({ id: buyer.id, token: t.loginAs(buyer), chat: t.app.repos.chat.open(buyer.id, 1, 1).id })
+  }
+  const setup: ChatSetup = {
+    port: (t.app.server.address() as AddressInfo).port,
+    desk: t.loginAs({ id: 1 }),
+    phones,
+  }
+  console.log(JSON.stringify(setup))
+  process.once('SIGTERM', () => void t.close().finally(() => process.exit(0)))
+}
+
+async function serveEcho(): Promise<void> {
+  const http = createServer()
+  const wss = new WebSocketServer({ server: http })
+  wss.on('connection', (ws) => ws.on('message', (d, binary) => ws.send(d, { binary })))
+  await new Promise<void>((r) => http.listen(0, '127.0.0.1', () => r()))
+  console.log(JSON.stringify({ port: (http.address() as AddressInfo).port }))
+  process.once('SIGTERM', () => process.exit(0))
+}
+
+// ——— the phones ———
+
+class Lost extends Error {}
+
+function child<T>(mode: string): Promise<{ info: T; stop(): void }> {
+  const p = spawn(process.execPath, ['--import', 'tsx', 'bench/chat.ts', mode], {
+    env: { ...process.env, CHAT_PHONES: String(PHONES) },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  })
+  return new Promise((resolve, reject) => {
+    p.once('exit', (code) => reject(new Error(`the ${mode} server exited with ${code}`)))
+    createInterface({ input: p.stdout! }).once('line', (line) =>
+      resolve({ info: JSON.parse(line) as T, stop: () => void p.kill('SIGTERM') }),
+    )
+  })
+}
+
+function opened(url: string): Promise<WebSocket> {
   return new Promise((resolve, reject) => {
     const ws = new WebSocket(url)
-    // The server greets at once: listen before the socket opens.
-    onFirst?.(ws)
     ws.once('open', () => resolve(ws))
     ws.once('error', reject)
   })
 }
 
-/** Resolves with the next frame of `ws` that passes `accept`; a frame that never comes fails the run. */
-function nextFrame(ws: WebSocket, accept: (text: string) => boolean = () => true): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('a frame did not arrive within 5 s')), 5000)
-    const on = (d: Buffer) => {
-      const text = d.toString()
-      if (!accept(text)) return
-      ws.off('message', on)
-      clearTimeout(timer)
-      resolve(text)
-    }
-    ws.on('message', on)
-  })
-}
-
-async function perSecond(n: number, one: (i: number) => Promise<void>): Promise<number> {
-  for (let i = 0; i < WARM_UP; i++) await one(i)
-  const t0 = process.hrtime.bigint()
-  for (let i = 0; i < n; i++) await one(i)
-  return n / (Number(process.hrtime.bigint() - t0) / 1e9)
-}
-
-async function bareEcho(): Promise<number> {
-  const http = createServer()
-  const wss = new WebSocketServer({ server: http })
-  wss.on('connection', (ws) => ws.on('message', (d, binary) => ws.send(d, { binary })))
-  await new Promise<void>((r) => http.listen(0, '127.0.0.1', () => r()))
-  const ws = await opened(`ws://127.0.0.1:${(http.address() as AddressInfo).port}`)
-  const rate = await perSecond(MESSAGES, async (i) => {
-    const got = nextFrame(ws)
-    ws.send(JSON.stringify({ type: 'sendmsg', content: `m${i}` }))
-    await got
-  })
-  ws.close()
-  wss.close()
-  await new Promise((r) => http.close(r))
-  return rate
-}
-
-async function throughChat(): Promise<number> {
-  const t = await startTestApp()
-  try {
-    await t.app.listen({ host: '127.0.0.1', port: 0 })
-    const port = (t.app.server.address() as AddressInfo).port
-    const buyer = t.fixtures.buyer()
-    const token = t.loginAs(buyer)
-    const chatId = t.app.repos.chat.open(buyer.id, 1, 1).id
-    const bind = async (tk: string, uid: number) => {
-      let greeted: Promise<string> = Promise.resolve('')
-      const ws = await opened(`ws://127.0.0.1:${port}/chat?token=${tk}`, (w) => (greeted = nextFrame(w)))
-      await greeted
-      ws.send(`{"type":"bind","uid": "${uid}"}`)
-      return ws
-    }
-    // The service desk sends and the buyer's phone receives: a phone's own frames are held to the
-    // flood budget (20 a second), which would measure the budget rather than the delivery.
-    const deskToken = t.loginAs({ id: 1 })
-    const phone = await bind(token, buyer.id)
-    const sender = await bind(deskToken, 1)
-    await new Promise((r) => setTimeout(r, 50))
-    const rate = await perSecond(MESSAGES, async (i) => {
-      const content = `m${i}`
-      const res = await fetch(`http://127.0.0.1:${port}/api/message/add_msg`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', token: deskToken },
-        body: JSON.stringify({ sender_id: 1, reciver_id: buyer.id, content, lts_id: chatId, type: 1 }),
+/** Waiters keyed by a message's text; each fails the run when its message is not there in time. */
+class Arrivals {
+  private readonly waiting = new Map<string, () => void>()
+  expect(key: string): Promise<void> {
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this.waiting.delete(key)
+        reject(new Lost(`"${key}" did not arrive within ${FRAME_WAIT_MS} ms`))
+      }, FRAME_WAIT_MS)
+      this.waiting.set(key, () => {
+        clearTimeout(timer)
+        resolve()
       })
-      const reply = (await res.json()) as { code: number; data: Record<string, unknown> }
-      if (reply.code !== 1) throw new Error(`add_msg refused: ${JSON.stringify(reply)}`)
-      const d = reply.data
-      const got = nextFrame(phone, (f) => f.includes(`"content":"${content}"`))
-      sender.send(
+    })
+  }
+  arrived(key: string): void {
+    const done = this.waiting.get(key)
+    this.waiting.delete(key)
+    done?.()
+  }
+}
+
+/** Messages a second of `phones` loops of `perPhone` messages each, all at once. */
+async function rate(phones: number, perPhone: number, one: (phone: number, i: number) => Promise<void>) {
+  const t0 = process.hrtime.bigint()
+  await Promise.all(
+    Array.from({ length: phones }, async (_, p) => {
+      for (let i = 0; i < perPhone; i++) await one(p, i)
+    }),
+  )
+  return (phones * perPhone) / (Number(process.hrtime.bigint() - t0) / 1e9)
+}
+
+async function echoRound(port: number, perPhone: number): Promise<number> {
+  const arrivals = new Arrivals()
+  const sockets = await Promise.all(Array.from({ length: PHONES }, () => opened(`ws://127.0.0.1:${port}`)))
+  for (const ws of sockets) {
+    ws.on('message', (d) => arrivals.arrived((JSON.parse(d.toString()) as { content: string }).content))
+  }
+  try {
+    return await rate(PHONES, perPhone, async (p, i) => {
+      const content = `p${p}m${i}`
+      const got = arrivals.expect(content)
+      sockets[p].send(JSON.stringify({ type: 'sendmsg', msgtype: 1, content }))
+      await got
+    })
+  } finally {
+    for (const ws of sockets) ws.close()
+  }
+}
+
+async function chatRound(setup: ChatSetup, perPhone: number, store: boolean, round: string) {
+  const base = `127.0.0.1:${setup.port}`
+  const arrivals = new Arrivals()
+  const bind = async (token: string, uid: number) => {
+    const ws = await opened(`ws://${base}/chat?token=${token}`)
+    ws.send(JSON.stringify({ type: 'bind', uid: String(uid) }))
+    return ws
+  }
+  const desk = await bind(setup.desk, 1)
+  desk.on('message', (d) => {
+    const f = JSON.parse(d.toString()) as { msgtype?: string; content?: string }
+    if (f.msgtype === 'msg' && f.content) arrivals.arrived(f.content)
+  })
+  const phones = await Promise.all(setup.phones.map((p) => bind(p.token, p.id)))
+  // The binds are read before the first message, so none is sent from a socket not bound yet.
+  await new Promise((r) => setTimeout(r, 200))
+  try {
+    return await rate(PHONES, perPhone, async (p, i) => {
+      const phone = setup.phones[p]
+      const content = `${round}p${p}m${i}`
+      let ctime: unknown = Math.floor(Date.now() / 1000)
+      if (store) {
+        const res = await fetch(`http://${base}/api/message/add_msg`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', token: phone.token },
+          body: JSON.stringify({ sender_id: phone.id, reciver_id: 1, content, lts_id: phone.chat, type: 1 }),
+        })
+        const reply = (await res.json()) as { code: number; msg: string; data: Record<string, unknown> }
+        if (reply.code !== 1) throw new Lost(`add_msg refused "${content}": ${reply.msg}`)
+        ctime = reply.data.ctime
+      }
+      const got = arrivals.expect(content)
+      phones[p].send(
         JSON.stringify({
           type: 'sendmsg',
-          sender_id: String(d.sender_id),
-          reciver_id: String(d.reciver_id),
+          sender_id: String(phone.id),
+          reciver_id: '1',
           msgtype: 1,
           content,
-          ctime: String(d.ctime),
-          lts_id: String(chatId),
+          ctime: String(ctime),
+          lts_id: String(phone.chat),
         }),
       )
       await got
     })
-    sender.close()
-    phone.close()
-    return rate
   } finally {
-    await t.close()
+    desk.close()
+    for (const ws of phones) ws.close()
   }
 }
 
-const echo = await bareEcho()
-const chat = await throughChat()
-console.log('chat delivery (one sender, one bound receiver, one message at a time)')
-console.log(`  bare ws echo round trips   ${echo.toFixed(0)}/s`)
-console.log(`  add_msg + sendmsg → msg    ${chat.toFixed(0)}/s`)
-console.log(`  ratio chat / echo          ${(chat / echo).toFixed(3)}`)
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+
+async function main(): Promise<void> {
+  if (PER_PHONE + 1 > FRAME_BURST) {
+    throw new Error(`${PER_PHONE} messages a phone would leave the frame budget of ${FRAME_BURST}`)
+  }
+  const limit = setTimeout(() => {
+    console.error(`chat benchmark: not done within ${TIME_LIMIT_MS / 1000} s`)
+    process.exit(1)
+  }, TIME_LIMIT_MS)
+  const chat = await child<ChatSetup>('chat')
+  const echo = await child<{ port: number }>('echo')
+  try {
+    await echoRound(echo.info.port, WARM_UP_PER_PHONE)
+    await chatRound(chat.info, WARM_UP_PER_PHONE, true, 'w')
+    const figures = { echo: [] as number[], socket: [] as number[], stored: [] as number[] }
+    for (let r = 0; r < ROUNDS; r++) {
+      figures.echo.push(await echoRound(echo.info.port, PER_PHONE))
+      figures.socket.push(await chatRound(chat.info, PER_PHONE, false, `s${r}`))
+      figures.stored.push(await chatRound(chat.info, PER_PHONE, true, `r${r}`))
+    }
+    const ratio = (k: 'socket' | 'stored') => median(figures[k].map((x, i) => x / figures.echo[i]))
+    console.log(
+      `chat delivery: ${PHONES} phones at once, ${PER_PHONE} messages each, one in flight a phone;` +
+        ` medians of ${ROUNDS} alternating rounds; every message arrived`,
+    )
+    console.log(`  bare ws echo round trips           ${median(figures.echo).toFixed(0).padStart(7)}/s`)
+    console.log(`  sendmsg → msg at the desk          ${median(figures.socket).toFixed(0).padStart(7)}/s`)
+    console.log(`  add_msg + sendmsg → msg            ${median(figures.stored).toFixed(0).padStart(7)}/s`)
+    console.log(`  ratio sendmsg / echo               ${ratio('socket').toFixed(2)}`)
+    console.log(`  ratio add_msg + sendmsg / echo     ${ratio('stored').toFixed(2)}`)
+  } finally {
+    clearTimeout(limit)
+    chat.stop()
+    echo.stop()
+  }
+}
+
+const mode = process.argv[2]
+if (mode === 'chat') await serveChat()
+else if (mode === 'echo') await serveEcho()
+else {
+  try {
+    await main()
+  } catch (err) {
+    console.error(`chat benchmark failed: ${err instanceof Error ? err.message : String(err)}`)
+    process.exit(1)
+  }
+}

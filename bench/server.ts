@@ -1,8 +1,10 @@
 // Server throughput, measured in one run: the real built server against a bare Fastify server on
-// the same machine, each driven by autocannon over loopback. Prints figures and ratios only;
-// nothing here passes or fails.
+// the same machine, each driven by autocannon over loopback; the built app's files against the
+// server's own cheapest JSON route, alone and during floods of sign-ins and SMS sends. Prints
+// figures and ratios only; nothing here passes or fails.
 import autocannon from 'autocannon'
 import { execSync, spawn } from 'node:child_process'
+import { readFileSync } from 'node:fs'
 import { createInterface } from 'node:readline'
 import { DEMO_PASSWORD, startServer } from '../tests/e2e/harness.ts'
 import { DEMO_MOBILES } from '../tests/e2e/accounts.ts'
@@ -16,8 +18,14 @@ const ROUNDS = 3
 const FLOOD_CONNECTIONS = 20
 // Two load threads, so the generator is not what limits the fastest baseline.
 const WORKERS = 2
+// A file's bytes cost the generator far more than the server (a bare Node server sending the entry
+// script's 43 KB is held to about 2 900 req/s by two of autocannon's threads): the files and the
+// JSON route they are held against are driven by more.
+const FILE_WORKERS = 8
 const STATIC_FILE = '/static/icon/logo.jpg'
 const JSON_HEADERS = { 'content-type': 'application/json' }
+/** What a browser asks with, so the compressed copy is what is measured. */
+const BROWSER_ENCODINGS = { 'accept-encoding': 'br, gzip' }
 
 interface Target {
   url: string
@@ -33,7 +41,7 @@ interface Measured {
   errors: number
 }
 
-async function load(t: Target, connections: number, seconds: number): Promise<Measured> {
+async function load(t: Target, connections: number, seconds: number, workers = WORKERS): Promise<Measured> {
   const r = await autocannon({
     url: t.url,
     method: t.method ?? 'GET',
@@ -42,7 +50,7 @@ async function load(t: Target, connections: number, seconds: number): Promise<Me
     expectBody: t.expectBody,
     connections,
     duration: seconds,
-    workers: WORKERS,
+    workers,
   })
   return {
     rps: r.requests.total / r.duration,
@@ -52,9 +60,9 @@ async function load(t: Target, connections: number, seconds: number): Promise<Me
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
-async function measure(t: Target): Promise<Measured> {
-  await load(t, CONNECTIONS, WARMUP_S)
-  return load(t, CONNECTIONS, DURATION_S)
+async function measure(t: Target, workers = WORKERS): Promise<Measured> {
+  await load(t, CONNECTIONS, WARMUP_S, workers)
+  return load(t, CONNECTIONS, DURATION_S, workers)
 }
 
 /** The real server's target against the baseline's, alternated; `ratio` is the median of the rounds' ratios. */
@@ -142,37 +150,88 @@ try {
   )
   row('bare SQLite read', user.base)
   row('/api/user/center', user.real)
-  const stat = row(STATIC_FILE, await measure({ url: server.url + STATIC_FILE }))
 
-  // Wrong passwords for one account from one address, beside the picture requests.
-  const wrong = JSON.stringify({ account: DEMO_MOBILES.buyer, password: 'not-the-password', client: 4 })
-  const flooder: Target = {
-    url: `${server.url}/api/account/login`,
-    method: 'POST',
-    headers: JSON_HEADERS,
-    body: wrong,
+  // The entry script that index.html names: a hashed bundle, as the browser asks for it.
+  const named = /<script[^>]+src="([^"]+\.js)"/.exec(readFileSync('dist/index.html', 'utf8'))?.[1]
+  if (!named) throw new Error('dist/index.html names no script')
+  const entry = new URL(named, `${server.url}/`).pathname
+  const script: Target = { url: server.url + entry, headers: BROWSER_ENCODINGS }
+  const picture: Target = { url: server.url + STATIC_FILE }
+  const probe = await fetch(script.url, { headers: BROWSER_ENCODINGS })
+  const scriptEncoding = probe.headers.get('content-encoding') ?? 'none'
+  await probe.arrayBuffer()
+
+  // Alone: the files and the JSON route alternated, so they see the same machine.
+  const jsonRoute: Target = { url: `${server.url}/api/index/config`, expectBody: configReply }
+  const sides = [jsonRoute, script, picture]
+  for (const s of sides) await load(s, CONNECTIONS, WARMUP_S, FILE_WORKERS)
+  const alone: Measured[][] = [[], [], []]
+  for (let i = 0; i < ROUNDS; i++) {
+    for (const [k, s] of sides.entries()) alone[k].push(await load(s, CONNECTIONS, DURATION_S, FILE_WORKERS))
   }
-  const [flooded, flood] = await Promise.all([
-    measure({ url: server.url + STATIC_FILE }),
-    load(flooder, FLOOD_CONNECTIONS, WARMUP_S + DURATION_S),
-  ])
-  row(`${STATIC_FILE} during a login flood`, flooded)
-  row(`  the flood (${FLOOD_CONNECTIONS} connections)`, flood)
-  const lastAnswer = (await post(flooder.url, JSON.parse(wrong))).msg
+  const mid = (ms: Measured[]): Measured => ({
+    rps: median(ms.map((m) => m.rps)),
+    errors: ms.reduce((n, m) => n + m.errors, 0),
+  })
+  const ratioTo = (k: number) => median(alone[k].map((m, i) => m.rps / alone[0][i].rps))
+  row('/api/index/config (beside the files)', mid(alone[0]))
+  const scriptAlone = row(`${entry} (${scriptEncoding})`, mid(alone[1]))
+  const pictureAlone = row(STATIC_FILE, mid(alone[2]))
+
+  // Wrong passwords for one account from one address; SMS sends for new numbers from one address.
+  const wrong = JSON.stringify({ account: DEMO_MOBILES.buyer, password: 'not-the-password', client: 4 })
+  const floods: [string, Target][] = [
+    [
+      'sign-in',
+      { url: `${server.url}/api/account/login`, method: 'POST', headers: JSON_HEADERS, body: wrong },
+    ],
+    [
+      'SMS',
+      {
+        url: `${server.url}/api/sms/send`,
+        method: 'POST',
+        headers: JSON_HEADERS,
+        body: JSON.stringify({ mobile: '13912345678', key: 'ZCYZ' }),
+      },
+    ],
+  ]
+  const during: { flood: string; file: string; ratio: number; last: string }[] = []
+  for (const [name, flooder] of floods) {
+    for (const [file, target, base] of [
+      ['script', script, scriptAlone],
+      ['picture', picture, pictureAlone],
+    ] as const) {
+      const [flooded, flood] = await Promise.all([
+        measure(target, FILE_WORKERS),
+        load(flooder, FLOOD_CONNECTIONS, WARMUP_S + DURATION_S),
+      ])
+      row(`the ${file} during a ${name} flood`, flooded)
+      row(`  the flood (${FLOOD_CONNECTIONS} connections)`, flood)
+      const last = (await post(flooder.url, JSON.parse(flooder.body!))).msg
+      during.push({ flood: name, file, ratio: flooded.rps / base.rps, last })
+    }
+  }
 
   console.log(
     `Server throughput over loopback: ${CONNECTIONS} connections, ${DURATION_S} s after a ${WARMUP_S} s warm-up;`,
   )
   console.log(`against the bare server: medians of ${ROUNDS} alternating rounds`)
+  console.log(`the files and the JSON route beside them: ${FILE_WORKERS} load threads`)
   console.log('(errors: failed connections, answers other than 2xx, answers other than the expected body)')
   for (const [name, m] of rows) {
     console.log(`  ${name.padEnd(44)} ${m.rps.toFixed(0).padStart(7)} req/s   ${m.errors} errors`)
   }
-  console.log(`  a wrong password after the flood answers "${lastAnswer}"`)
+  for (const d of during.filter((x) => x.file === 'picture')) {
+    console.log(`  after the ${d.flood} flood its request answers "${d.last}"`)
+  }
   console.log('Ratios:')
   console.log(`  /api/index/config ÷ bare JSON          ${config.ratio.toFixed(2)}`)
   console.log(`  /api/user/center ÷ bare SQLite read    ${user.ratio.toFixed(2)}`)
-  console.log(`  ${STATIC_FILE} during the flood ÷ alone  ${(flooded.rps / stat.rps).toFixed(2)}`)
+  console.log(`  the script (${scriptEncoding}) ÷ /api/index/config   ${ratioTo(1).toFixed(2)}`)
+  console.log(`  the picture ÷ /api/index/config         ${ratioTo(2).toFixed(2)}`)
+  for (const d of during) {
+    console.log(`  the ${d.file} during a ${d.flood} flood ÷ alone`.padEnd(42) + ` ${d.ratio.toFixed(2)}`)
+  }
 } finally {
   await bare.stop()
   await server.stop()

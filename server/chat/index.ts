@@ -59,6 +59,8 @@ interface Client {
   refilledAt: number
   /** Frames dropped since the last one taken. */
   dropped: number
+  /** Receivers it was found to reach: a conversation, once made, is never taken away. */
+  reaches: Set<number>
 }
 
 export interface ChatHub {
@@ -176,8 +178,13 @@ export const chatPlugin = shared('hfh-chat', async (app: FastifyInstance) => {
 
   /** A buyer reaches the service account; the service account reaches buyers it talks with. */
   function mayReach(from: Client, to: number): boolean {
-    if (from.role === ROLE.staff) return app.repos.chat.find(to, from.accountId) !== undefined
-    return to === SERVICE_ACCOUNT_ID && app.repos.chat.find(from.accountId, to) !== undefined
+    if (from.reaches.has(to)) return true
+    const found =
+      from.role === ROLE.staff
+        ? app.repos.chat.find(to, from.accountId) !== undefined
+        : to === SERVICE_ACCOUNT_ID && app.repos.chat.find(from.accountId, to) !== undefined
+    if (found) from.reaches.add(to)
+    return found
   }
 
   /** Whether the frame is taken; counts it against the socket's budget. */
@@ -266,6 +273,7 @@ export const chatPlugin = shared('hfh-chat', async (app: FastifyInstance) => {
         budget: FRAME_BURST,
         refilledAt: Date.now(),
         dropped: 0,
+        reaches: new Set(),
       }
       clients.add(c)
       let mine = ofAccount.get(c.accountId)

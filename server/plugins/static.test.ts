@@ -1,25 +1,52 @@
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { mkdirSync, symlinkSync, utimesSync, writeFileSync, appendFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestApp, type TestApp } from '../test-helper.js'
+import { chooseCoding, MEMORY_FILE_MAX, relativePath } from './static.js'
+
+// Large enough to be worth compressing, and different on every line so it does not shrink to nothing.
+const SCRIPT = Array.from({ length: 200 }, (_, i) => `console.log("line ${i}", ${i * 7})`).join('\n')
+const SECRET = 'the database password'
+const PICTURE = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4, 5, 6])
+const LONG_AGO = new Date('2026-01-01T00:00:00Z')
 
 let t: TestApp
 beforeAll(async () => {
   t = await startTestApp(
     {},
     {
-      before: ({ appDir }) => {
+      before: ({ appDir, staticDir, uploadDir }) => {
         mkdirSync(join(appDir, 'assets'), { recursive: true })
         writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>禾丰汇</title>')
         writeFileSync(join(appDir, 'assets', 'index-3f9a1c.js'), 'console.log(1)')
+        writeFileSync(join(appDir, 'assets', 'big-9c1d2e.js'), SCRIPT)
+        // A copy the build made, newer than its file: sent as it is.
+        writeFileSync(join(appDir, 'assets', 'built-77aa01.js'), SCRIPT)
+        writeFileSync(join(appDir, 'assets', 'built-77aa01.js.br'), brotliCompressSync('the build made this'))
+        // A copy older than its file (the file was written again after it): made anew instead.
+        writeFileSync(join(appDir, 'assets', 'stale-0b0b0b.js'), SCRIPT)
+        writeFileSync(join(appDir, 'assets', 'stale-0b0b0b.js.br'), brotliCompressSync('an older build'))
+        utimesSync(join(appDir, 'assets', 'stale-0b0b0b.js.br'), LONG_AGO, LONG_AGO)
         writeFileSync(join(appDir, 'sw.js'), 'self.addEventListener("fetch", () => {})')
         writeFileSync(join(appDir, 'workbox-2ff6bd68.js'), 'define([], () => {})')
         writeFileSync(join(appDir, 'manifest.webmanifest'), '{"name":"禾丰汇"}')
+        writeFileSync(join(appDir, '.env'), SECRET)
+        mkdirSync(join(staticDir, 'icon'), { recursive: true })
+        writeFileSync(join(staticDir, 'icon', 'logo.jpg'), PICTURE)
+        // Beside the roots, where no URL may reach, and a link that points there from inside one.
+        writeFileSync(join(staticDir, '..', 'secret.txt'), SECRET)
+        symlinkSync(join(staticDir, '..', 'secret.txt'), join(staticDir, 'icon', 'link.txt'))
+        mkdirSync(join(uploadDir, '20261222'), { recursive: true })
+        writeFileSync(join(uploadDir, '20261222', 'big.png'), Buffer.alloc(MEMORY_FILE_MAX + 1, 7))
       },
     },
   )
 })
 afterAll(() => t.close())
+
+const get = (url: string, headers: Record<string, string> = {}) =>
+  t.app.inject({ method: 'GET', url, headers })
 
 describe('the installed app files', () => {
   it.each([
@@ -34,4 +61,141 @@ describe('the installed app files', () => {
     expect(r.headers['content-type']).toMatch(type)
     expect(r.headers['cache-control']).toBe(cache)
   })
+
+  it('serves the next build of a file rewritten in place', async () => {
+    const sw = join(t.settings.appDir, 'sw.js')
+    expect((await get('/sw.js')).body).not.toContain('next build')
+    appendFileSync(sw, '\n// the next build\n')
+    utimesSync(sw, new Date(), new Date(Date.now() + 5000))
+    expect((await get('/sw.js')).body).toContain('next build')
+  })
+})
+
+describe('compressed copies', () => {
+  const decode = { br: brotliDecompressSync, gzip: gunzipSync, none: (b: Buffer) => b }
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip, deflate, br;q=0', 'gzip'],
+    ['gzip;q=0.5, br;q=0.8', 'br'],
+    ['deflate', 'none'],
+    ['', 'none'],
+  ] as const)('accept-encoding "%s" gets %s, whole and announced', async (accept, coding) => {
+    const r = await get('/assets/big-9c1d2e.js', accept ? { 'accept-encoding': accept } : {})
+    expect(r.statusCode).toBe(200)
+    expect(r.headers['content-encoding']).toBe(coding === 'none' ? undefined : coding)
+    expect(r.headers['vary']).toBe('accept-encoding')
+    expect(Number(r.headers['content-length'])).toBe(r.rawPayload.length)
+    expect(decode[coding](r.rawPayload).toString()).toBe(SCRIPT)
+    if (coding !== 'none') expect(r.rawPayload.length).toBeLessThan(SCRIPT.length / 2)
+  })
+
+  it("sends the build's copy when it is as new as its file, never an older one", async () => {
+    const br = { 'accept-encoding': 'br' }
+    expect(brotliDecompressSync((await get('/assets/built-77aa01.js', br)).rawPayload).toString()).toBe(
+      'the build made this',
+    )
+    expect(brotliDecompressSync((await get('/assets/stale-0b0b0b.js', br)).rawPayload).toString()).toBe(
+      SCRIPT,
+    )
+  })
+
+  it('gives each copy its own ETag and answers a current one with 304', async () => {
+    const tags = new Set<string>()
+    for (const accept of ['br', 'gzip', 'identity']) {
+      const first = await get('/assets/big-9c1d2e.js', { 'accept-encoding': accept })
+      const tag = String(first.headers.etag)
+      tags.add(tag)
+      const again = await get('/assets/big-9c1d2e.js', { 'accept-encoding': accept, 'if-none-match': tag })
+      expect(again.statusCode).toBe(304)
+      expect(again.rawPayload.length).toBe(0)
+      expect(again.headers.etag).toBe(tag)
+    }
+    expect(tags.size).toBe(3)
+    const other = await get('/assets/big-9c1d2e.js', {
+      'accept-encoding': 'gzip',
+      'if-none-match': [...tags][0],
+    })
+    expect(other.statusCode).toBe(200)
+  })
+
+  it('leaves pictures as they are, and answers a range of them', async () => {
+    const whole = await get('/static/icon/logo.jpg', { 'accept-encoding': 'br, gzip' })
+    expect(whole.headers['content-encoding']).toBeUndefined()
+    expect(whole.headers['vary']).toBeUndefined()
+    expect(whole.rawPayload).toEqual(PICTURE)
+    const part = await get('/static/icon/logo.jpg', { range: 'bytes=2-5' })
+    expect(part.statusCode).toBe(206)
+    expect(part.headers['content-range']).toBe(`bytes 2-5/${PICTURE.length}`)
+    expect(part.rawPayload).toEqual(PICTURE.subarray(2, 6))
+    expect((await get('/static/icon/logo.jpg', { range: 'bytes=99-' })).statusCode).toBe(416)
+  })
+
+  it('streams a file too big to keep, whole', async () => {
+    const r = await get('/uploads/20261222/big.png')
+    expect(r.statusCode).toBe(200)
+    expect(r.rawPayload.length).toBe(MEMORY_FILE_MAX + 1)
+    expect(r.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+  })
+
+  it('answers HEAD with the length and no body', async () => {
+    const r = await t.app.inject({ method: 'HEAD', url: '/static/icon/logo.jpg' })
+    expect(r.statusCode).toBe(200)
+    expect(r.headers['content-length']).toBe(String(PICTURE.length))
+    expect(r.rawPayload.length).toBe(0)
+  })
+})
+
+describe('paths outside the roots', () => {
+  it.each([
+    '/static/../secret.txt',
+    '/static/%2e%2e/secret.txt',
+    '/static/%2E%2E%2Fsecret.txt',
+    '/static/icon/..%2f..%2fsecret.txt',
+    '/static/icon/..%5c..%5csecret.txt',
+    '/static/%2Fetc%2Fpasswd',
+    '/static//etc/passwd',
+    '/uploads/%00',
+    '/static/icon/logo.jpg%00.txt',
+    '/static/icon/link.txt',
+    '/.env',
+  ])('%s is not there', async (url) => {
+    const r = await get(url)
+    expect(r.statusCode).toBe(404)
+    expect(r.body).not.toContain(SECRET)
+  })
+
+  it.each([
+    // Read as a page path, so the app's page answers it.
+    ['/%2eenv', '禾丰汇'],
+    ['/assets/%zz', '请求地址无效'],
+  ])('%s gets what any such address gets, never the file', async (url, text) => {
+    const r = await get(url)
+    expect(r.body).toContain(text)
+    expect(r.body).not.toContain(SECRET)
+  })
+
+  it.each([
+    ['assets/a.js', '/assets/a.js', 1],
+    ['index.html', '/', 1],
+    ['a/index.html', '/a/', 1],
+    [null, '/a/', 1, ''],
+    [null, '/a/../b', 1],
+    [null, '/a/%2e/b', 1],
+    [null, '/a%00', 1],
+    ['x y.png', '/static/x%20y.png?v=2', 8],
+  ] as const)('reads %j from %s', (expected, url, prefix, index: string = 'index.html') => {
+    expect(relativePath(url, prefix, index)).toBe(expected)
+  })
+})
+
+describe('the coding a browser accepts', () => {
+  it.each([
+    [undefined, undefined],
+    ['gzip', 'gzip'],
+    ['br', 'br'],
+    ['*', 'br'],
+    ['*, br;q=0', 'gzip'],
+    ['br;q=0, gzip;q=0', undefined],
+    ['identity', undefined],
+  ] as const)('%j → %j', (accept, coding) => expect(chooseCoding(accept)).toBe(coding))
 })

@@ -1,7 +1,15 @@
-import fastifyStatic from '@fastify/static'
-import type { FastifyReply } from 'fastify'
-import { existsSync, mkdirSync } from 'node:fs'
-import { basename, sep } from 'node:path'
+// The built app at `/`, the page pictures at `/static/`, the uploaded pictures at `/uploads/`, served
+// from memory. A file is read on its first request (async, off the event loop) into a bounded cache
+// with its brotli and gzip copies; later requests cost a Map lookup and, for names that may be
+// rewritten in place, one stat of a cached inode. Nothing here waits on libuv's thread pool, so a
+// flood of password hashing there leaves the files as fast as the cheapest JSON route.
+import { createHash } from 'node:crypto'
+import { createReadStream, existsSync, mkdirSync, realpathSync, statSync, type Stats } from 'node:fs'
+import { readFile, realpath } from 'node:fs/promises'
+import { extname, sep } from 'node:path'
+import { promisify } from 'node:util'
+import { brotliCompress, constants as z, gzip } from 'node:zlib'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Settings } from '../settings.js'
 import { shared } from './shared.js'
 
@@ -9,52 +17,353 @@ const YEAR = 'public, max-age=31536000, immutable'
 const HOUR = 'public, max-age=3600'
 const MANIFEST = 'manifest.webmanifest'
 const ASKED_EVERY_TIME = new Set(['index.html', 'sw.js', MANIFEST])
+/** Files above this are streamed from disk rather than kept. */
+export const MEMORY_FILE_MAX = 2 * 1024 * 1024
+/** Bytes kept in all (each copy counted); the least recently asked go first. */
+export const MEMORY_BUDGET = 64 * 1024 * 1024
+/** Smaller files gain nothing from a compressed copy. */
+const COMPRESS_MIN = 512
 
-/** The built app at `/`, the page pictures at `/static/`, the uploaded pictures at `/uploads/`. */
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'application/javascript; charset=utf-8',
+  '.mjs': 'application/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.avif': 'image/avif',
+  '.ico': 'image/x-icon',
+  '.wav': 'audio/wav',
+  '.mp3': 'audio/mpeg',
+  '.mp4': 'video/mp4',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.wasm': 'application/wasm',
+}
+const COMPRESSIBLE = /^(text\/|application\/(javascript|json|manifest\+json|wasm)|image\/svg\+xml)/
+
+const brotli = promisify(brotliCompress)
+const gzipped = promisify(gzip)
+
+type Coding = 'br' | 'gzip'
+
+interface Copy {
+  body: Buffer
+  etag: string
+  headers: Record<string, string>
+}
+
+interface Entry {
+  mtimeMs: number
+  size: number
+  identity: Copy
+  br?: Copy
+  gzip?: Copy
+  bytes: number
+}
+
+interface Root {
+  dir: string
+  /** The real path of `dir`, which no file may leave. */
+  real: string
+  prefix: string
+  index?: string
+  /** Names that never change (hashed or random): not checked against the disk on each request. */
+  immutable: (rel: string) => boolean
+  headers: (rel: string) => Record<string, string>
+}
+
+/**
+ * The path under the root that a URL names, or null when it could name anything outside it: a
+ * segment that is empty, "." or ".." or hidden (after decoding, so "%2e%2e" is ".."), a NUL or a
+ * backslash, or a URL that does not decode.
+ */
+export function relativePath(url: string, prefixLength: number, index?: string): string | null {
+  const q = url.indexOf('?')
+  let path: string
+  try {
+    path = decodeURIComponent(url.slice(prefixLength, q < 0 ? undefined : q))
+  } catch {
+    return null
+  }
+  if (path === '' || path.endsWith('/')) {
+    if (!index) return null
+    path += index
+  }
+  if (path.includes('\0') || path.includes('\\')) return null
+  for (const part of path.split('/')) if (part === '' || part.startsWith('.')) return null
+  return path
+}
+
+/** The coding to send: brotli before gzip, each unless refused with q=0. */
+export function chooseCoding(accept: string | undefined): Coding | undefined {
+  if (!accept) return undefined
+  let br = false
+  let gz = false
+  let any = false
+  for (const item of accept.split(',')) {
+    const [name, ...params] = item.split(';')
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='))
+    const on = q === undefined || Number(q.slice(2)) > 0
+    const n = name.trim().toLowerCase()
+    if (n === 'br') br = on
+    else if (n === 'gzip') gz = on
+    else if (n === '*') any = on
+  }
+  if (br || (any && !/\bbr\b/i.test(accept))) return 'br'
+  if (gz || (any && !/\bgzip\b/i.test(accept))) return 'gzip'
+  return undefined
+}
+
+function matchesTag(header: string, etag: string): boolean {
+  for (const t of header.split(',')) {
+    const tag = t.trim()
+    if (tag === '*' || tag === etag || tag === `W/${etag}`) return true
+  }
+  return false
+}
+
+/** Whether the browser's copy is current: its ETag first, its date only when it sent no ETag. */
+function fresh(request: FastifyRequest, copy: Copy, mtimeMs: number): boolean {
+  const tags = request.headers['if-none-match']
+  if (tags !== undefined) return matchesTag(tags, copy.etag)
+  const since = request.headers['if-modified-since']
+  if (since === undefined) return false
+  const t = Date.parse(since)
+  return Number.isFinite(t) && Math.floor(mtimeMs / 1000) * 1000 <= t
+}
+
+/** One `bytes=a-b` range of `size` bytes; null for none or several, 'bad' when it cannot be met. */
+function rangeOf(header: string, size: number): [number, number] | null | 'bad' {
+  const m = /^bytes=(\d*)-(\d*)$/.exec(header.trim())
+  if (!m || (m[1] === '' && m[2] === '')) return null
+  let start: number
+  let end: number
+  if (m[1] === '') {
+    start = Math.max(0, size - Number(m[2]))
+    end = size - 1
+  } else {
+    start = Number(m[1])
+    end = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1)
+  }
+  return start > end || start >= size ? 'bad' : [start, end]
+}
+
+function tagOf(body: Buffer): string {
+  return createHash('sha256').update(body).digest('base64url').slice(0, 22)
+}
+
+/** A copy made by the build (`name.br`, `name.gz`) when it is as new as the file, else one made here. */
+async function compressed(full: string, file: Stats, body: Buffer, coding: Coding): Promise<Buffer> {
+  const sibling = `${full}.${coding === 'br' ? 'br' : 'gz'}`
+  try {
+    const s = statSync(sibling)
+    if (s.isFile() && s.mtimeMs >= file.mtimeMs) return await readFile(sibling)
+  } catch {
+    // none built: made here
+  }
+  return coding === 'br'
+    ? brotli(body, {
+        params: {
+          [z.BROTLI_PARAM_QUALITY]: 5,
+          [z.BROTLI_PARAM_SIZE_HINT]: body.length,
+          [z.BROTLI_PARAM_MODE]: z.BROTLI_MODE_TEXT,
+        },
+      })
+    : gzipped(body, { level: 6 })
+}
+
+async function load(root: Root, rel: string, full: string, file: Stats): Promise<Entry> {
+  // A link inside the root may not lead out of it.
+  const real = await realpath(full)
+  if (!real.startsWith(root.real + sep)) throw new Error('outside the root')
+  const body = await readFile(real)
+  const type = TYPES[extname(rel).toLowerCase()] ?? 'application/octet-stream'
+  const tag = tagOf(body)
+  const copies: Partial<Record<Coding, Buffer>> = {}
+  if (COMPRESSIBLE.test(type) && body.length >= COMPRESS_MIN) {
+    for (const coding of ['br', 'gzip'] as const) {
+      const c = await compressed(full, file, body, coding)
+      // Kept only when it saves a tenth or more.
+      if (c.length <= body.length * 0.9) copies[coding] = c
+    }
+  }
+  const negotiated = Object.keys(copies).length > 0
+  const copy = (b: Buffer, etag: string, extra: Record<string, string>): Copy => ({
+    body: b,
+    etag,
+    headers: {
+      'content-type': type,
+      ...root.headers(rel),
+      etag,
+      'last-modified': new Date(file.mtimeMs).toUTCString(),
+      ...(negotiated ? { vary: 'accept-encoding' } : {}),
+      ...extra,
+    },
+  })
+  const entry: Entry = {
+    mtimeMs: file.mtimeMs,
+    size: file.size,
+    identity: copy(body, `"${tag}"`, { 'accept-ranges': 'bytes' }),
+    bytes: body.length,
+  }
+  for (const coding of ['br', 'gzip'] as const) {
+    const c = copies[coding]
+    if (!c) continue
+    entry[coding] = copy(c, `"${tag}-${coding}"`, { 'content-encoding': coding })
+    entry.bytes += c.length
+  }
+  return entry
+}
+
 export const staticPlugin = shared<{ settings: Settings }>('hfh-static', async (app, { settings }) => {
-  const common = { decorateReply: false, cacheControl: false, list: false, redirect: false } as const
-
+  mkdirSync(settings.uploadDir, { recursive: true })
+  const roots: Root[] = []
   if (existsSync(settings.appDir)) {
-    await app.register(fastifyStatic, {
-      ...common,
-      root: settings.appDir,
+    roots.push({
+      dir: settings.appDir,
+      real: realpathSync(settings.appDir),
       prefix: '/',
-      index: ['index.html'],
+      index: 'index.html',
+      immutable: (rel) => rel.startsWith('assets/'),
       // index.html names the current bundles, so it is asked for every time, as are the service
       // worker (a browser keeps one it got from its cache) and the manifest; Vite's hashed assets
       // never change.
-      setHeaders: (reply: FastifyReply, path: string) => {
-        const name = basename(path)
-        if (name === MANIFEST) reply.header('content-type', 'application/manifest+json; charset=utf-8')
-        reply.header(
-          'cache-control',
-          ASKED_EVERY_TIME.has(name) ? 'no-cache' : path.includes(`${sep}assets${sep}`) ? YEAR : HOUR,
-        )
+      headers: (rel) => {
+        const name = rel.slice(rel.lastIndexOf('/') + 1)
+        return {
+          'cache-control': ASKED_EVERY_TIME.has(name) ? 'no-cache' : rel.startsWith('assets/') ? YEAR : HOUR,
+        }
       },
     })
   }
   if (existsSync(settings.staticDir)) {
-    await app.register(fastifyStatic, {
-      ...common,
-      root: settings.staticDir,
+    roots.push({
+      dir: settings.staticDir,
+      real: realpathSync(settings.staticDir),
       prefix: '/static/',
-      index: false,
-      setHeaders: (reply: FastifyReply) => reply.header('cache-control', HOUR),
+      immutable: () => false,
+      headers: () => ({ 'cache-control': HOUR }),
     })
   }
-  mkdirSync(settings.uploadDir, { recursive: true })
   // Stored under fresh random names, so they can be cached for good; nosniff keeps a browser from
   // reading one as anything but the picture type it was stored as.
-  await app.register(fastifyStatic, {
-    ...common,
-    root: settings.uploadDir,
+  roots.push({
+    dir: settings.uploadDir,
+    real: realpathSync(settings.uploadDir),
     prefix: '/uploads/',
-    index: false,
-    setHeaders: (reply: FastifyReply) =>
-      reply.headers({
-        'cache-control': YEAR,
-        'x-content-type-options': 'nosniff',
-        'content-security-policy': "default-src 'none'; sandbox",
-      }),
+    immutable: () => true,
+    headers: () => ({
+      'cache-control': YEAR,
+      'x-content-type-options': 'nosniff',
+      'content-security-policy': "default-src 'none'; sandbox",
+    }),
   })
+
+  const cache = new Map<string, Entry>()
+  const loading = new Map<string, Promise<Entry>>()
+  let cached = 0
+
+  function keep(key: string, entry: Entry): void {
+    const old = cache.get(key)
+    if (old) {
+      cache.delete(key)
+      cached -= old.bytes
+    }
+    cache.set(key, entry)
+    cached += entry.bytes
+    // A Map keeps insertion order and a hit re-inserts: the first key is the least recently asked.
+    for (const [k, e] of cache) {
+      if (cached <= MEMORY_BUDGET) break
+      cache.delete(k)
+      cached -= e.bytes
+    }
+  }
+
+  function send(request: FastifyRequest, reply: FastifyReply, entry: Entry) {
+    const coding = entry.br || entry.gzip ? chooseCoding(request.headers['accept-encoding']) : undefined
+    const copy = (coding && entry[coding]) || entry.identity
+    reply.headers(copy.headers)
+    if (fresh(request, copy, entry.mtimeMs)) return reply.code(304).send()
+    const range = request.headers.range
+    if (range !== undefined && copy === entry.identity) {
+      const ifRange = request.headers['if-range']
+      const r = ifRange === undefined || ifRange === copy.etag ? rangeOf(range, copy.body.length) : null
+      if (r === 'bad') {
+        return reply.code(416).header('content-range', `bytes */${copy.body.length}`).send()
+      }
+      if (r) {
+        return reply
+          .code(206)
+          .header('content-range', `bytes ${r[0]}-${r[1]}/${copy.body.length}`)
+          .send(copy.body.subarray(r[0], r[1] + 1))
+      }
+    }
+    return reply.send(copy.body)
+  }
+
+  function serve(root: Root) {
+    return async (request: FastifyRequest, reply: FastifyReply) => {
+      const rel = relativePath(request.url, root.prefix.length, root.index)
+      if (rel === null) return reply.callNotFound()
+      const key = root.prefix + rel
+      const hit = cache.get(key)
+      if (hit && root.immutable(rel)) {
+        cache.delete(key)
+        cache.set(key, hit)
+        return send(request, reply, hit)
+      }
+      const full = root.dir + sep + rel
+      let file: Stats
+      try {
+        // A stat of an inode in the page cache, so a file rewritten in place (the next build's
+        // service worker) is read again.
+        file = statSync(full)
+      } catch {
+        return reply.callNotFound()
+      }
+      if (!file.isFile()) return reply.callNotFound()
+      if (hit && hit.mtimeMs === file.mtimeMs && hit.size === file.size) {
+        cache.delete(key)
+        cache.set(key, hit)
+        return send(request, reply, hit)
+      }
+      if (file.size > MEMORY_FILE_MAX) {
+        const real = realpathSync(full)
+        if (!real.startsWith(root.real + sep)) return reply.callNotFound()
+        return reply
+          .headers({
+            'content-type': TYPES[extname(rel).toLowerCase()] ?? 'application/octet-stream',
+            ...root.headers(rel),
+            'content-length': String(file.size),
+          })
+          .send(createReadStream(real))
+      }
+      // Requests that arrive while a file is being read wait for the same read.
+      let pending = loading.get(key)
+      if (!pending) {
+        pending = load(root, rel, full, file).finally(() => loading.delete(key))
+        loading.set(key, pending)
+      }
+      let entry: Entry
+      try {
+        entry = await pending
+      } catch {
+        return reply.callNotFound()
+      }
+      keep(key, entry)
+      return send(request, reply, entry)
+    }
+  }
+
+  const register = (a: FastifyInstance, root: Root) => a.get(`${root.prefix}*`, serve(root))
+  for (const root of roots) register(app, root)
 })
