@@ -1,7 +1,8 @@
 // Small records for tests, each with defaults and overrides, each returning its ids. Money is fen,
 // times are Unix seconds. Every account gets the same password, hashed once.
 import type { PasswordHash } from '../auth/password.js'
-import { ACCOUNT_STATE, ORDER, ROLE } from '../domain/codes.js'
+import { ACCOUNT_STATE, ORDER, PAYMENT, ROLE } from '../domain/codes.js'
+import { PAY_WAY } from '../../contract/rules.js'
 import { unixNow } from '../domain/format.js'
 import type { Db } from './database.js'
 import { createLedger } from '../ledger/ledger.js'
@@ -308,6 +309,44 @@ export function createFixtures(db: Db, password: PasswordHash, clock: () => numb
      * priced from the items. Defaults: a new buyer, paid, one line of a new goods.
      */
     order(o: OrderOverrides = {}): FixtureOrder {
+      /**
+       * An order on the road is paid as the road pays it: a paid payment, and its money held in the
+       * order funds until receipt (a completed order is taken as settled). Cash on delivery waits.
+       */
+      const payFixture = (orderId: number, status: number, payWay: number, buyerId: number, at: number) => {
+        if (status === ORDER.unpaid || status === ORDER.closed) return
+        db.prepare('UPDATE supplier_orders SET paid_at = ? WHERE order_id = ?').run(at, orderId)
+        const cod = payWay === PAY_WAY.cod
+        const provider = { 1: 'wxpay', 2: 'alipay', 3: 'balance', 4: 'cod' }[payWay] ?? 'wxpay'
+        const payment = id(
+          db
+            .prepare(
+              `INSERT INTO payments (order_id, buyer_id, pay_way, provider, amount, out_trade_no, status, created_at, paid_at)
+               SELECT id, buyer_id, pay_way, ?, order_amount, 'TP' || id, ?, created_at, ? FROM orders WHERE id = ?`,
+            )
+            .run(provider, cod ? PAYMENT.waiting : PAYMENT.paid, cod ? null : at, orderId),
+        )
+        if (cod) return
+        db.prepare('UPDATE orders SET pay_status = 1 WHERE id = ?').run(orderId)
+        if (status === ORDER.completed) return
+        const held = db
+          .prepare(
+            'SELECT o.delivery_fee + o.zhunshi_price + SUM(g.total_pay_price) FROM orders o JOIN order_goods g ON g.order_id = o.id WHERE o.id = ?',
+          )
+          .pluck()
+          .get(orderId) as number
+        const ledger = createLedger(db, clock)
+        if (payWay === PAY_WAY.balance) ledger.adjust(buyerId, held, '充值')
+        ledger.transfer({
+          kind: payWay === PAY_WAY.balance ? 'payment.balance' : 'payment.online',
+          from: payWay === PAY_WAY.balance ? `wallet:${buyerId}` : `provider:${provider}`,
+          to: 'order_funds',
+          amount: held,
+          record: 'payment',
+          recordId: payment,
+          orderId,
+        })
+      }
       return db.transaction((): FixtureOrder => {
         const buyer_id = o.buyer_id ?? f.buyer().id
         const lines = (o.lines ?? [{ item_id: f.goods().itemIds[0] }]).map((l) => {
@@ -377,6 +416,7 @@ export function createFixtures(db: Db, password: PasswordHash, clock: () => numb
             }),
           ),
         )
+        payFixture(orderId, status, o.pay_way ?? 1, buyer_id, created_at)
         return { id: orderId, order_sn, buyer_id, supplierOrders, orderGoodsIds }
       })()
     },

@@ -211,7 +211,11 @@ describe('courier workspace', () => {
 
     // The buyer accepts A and rates it; the courier's detail shows the rating.
     const before = m.balance()
+    const cashBefore = m.road.cashHeld(m.courier)
     m.road.confirmReceipt({ role: 'buyer', id: m.buyer }, a.id)
+    // Paid on delivery: the courier now holds A's cash, until the operator records its remittance.
+    assert.equal(yuan(m.road.cashHeld(m.courier) - cashBefore), toCollect)
+    const cashHeld = yuan(m.road.cashHeld(m.courier))
     const earned = yuan(m.balance())
     assert.equal(m.balance() - before, m.road.repo.deliveryOfOrder(a.id)!.price)
     m.road.comment({ role: 'buyer', id: m.buyer }, a.id, 4, '送货很快，服务很好', [])
@@ -247,6 +251,7 @@ describe('courier workspace', () => {
     await page.waitForURL('**/#/pages/peisong/wallet/wallet')
     await shown(page).getByText('账户余额（元）').waitFor()
     await shown(page).getByText(`￥${earned}`).first().waitFor()
+    await shown(page).getByText(`货到付款现金待上缴：￥${cashHeld}`).waitFor()
     await shot(page, 'wallet')
     // A notice sent while the messages tab lives shows on its next show, at the top.
     await page.goBack()
