@@ -34,6 +34,7 @@ export interface DeliveryListRow extends DeliveryRow {
   goods_price: number
   pay_way: number
   paid_at: number | null
+  cod_due: number
 }
 
 export interface CommentRow {
@@ -58,16 +59,30 @@ const PICKUP_SELECT = `
 
 const DELIVERY_SELECT = `
   SELECT d.*, o.order_sn AS user_order_sn, o.consignee, o.mobile, o.province, o.city, o.district, o.address,
-         o.user_remark, o.order_amount, o.goods_price, o.pay_way, o.paid_at
+         o.user_remark, o.order_amount, o.goods_price, o.pay_way, o.paid_at,
+         -- Cash on delivery: what was collected, or what is to be, without the lines cancelled meanwhile.
+         CASE WHEN o.pay_status = 1
+           THEN (SELECT p.amount FROM payments p WHERE p.order_id = o.id AND p.status = 1)
+           ELSE o.order_amount - (SELECT COALESCE(SUM(g.total_pay_price), 0) FROM order_goods g
+                                  WHERE g.order_id = o.id AND g.refund_status = 3)
+         END AS cod_due
   FROM delivery_orders d JOIN orders o ON o.id = d.order_id`
 
 export function courierRepository(db: Db) {
   const pickups = db.prepare<[number, number, number, number], PickupListRow>(
     `${PICKUP_SELECT} WHERE p.courier_id = ? AND p.pstatus = ? ORDER BY p.id DESC LIMIT ? OFFSET ?`,
   )
-  const deliveries = db.prepare<[number, string, number, number], DeliveryListRow>(
-    `${DELIVERY_SELECT}
-     WHERE d.courier_id = ? AND d.status IN (SELECT value FROM json_each(?)) ORDER BY d.id DESC LIMIT ? OFFSET ?`,
+  // One statement per tab, its states written in, so each reads its index range in the list's order
+  // (the finished tab's two states have a partial index of their own) and never sorts.
+  const deliveryTabs = new Map(
+    Object.values(DELIVERY_TABS).map((statuses) => [
+      statuses.join(),
+      db.prepare<[number, number, number], DeliveryListRow>(
+        `${DELIVERY_SELECT}
+         WHERE d.courier_id = ? AND d.status ${statuses.length === 1 ? `= ${statuses[0]}` : `IN (${statuses.join(', ')})`}
+         ORDER BY d.id DESC LIMIT ? OFFSET ?`,
+      ),
+    ]),
   )
   const pickupBySn = db.prepare<[string], PickupListRow>(`${PICKUP_SELECT} WHERE p.order_sn = ?`)
   const deliveryBySn = db.prepare<[string], DeliveryListRow>(`${DELIVERY_SELECT} WHERE d.order_sn = ?`)
@@ -86,8 +101,12 @@ export function courierRepository(db: Db) {
   return {
     pickups: (courierId: number, pstatus: number, page: Page) =>
       pageOf(page, (limit, offset) => pickups.all(courierId, pstatus, limit, offset)),
-    deliveries: (courierId: number, statuses: readonly number[], page: Page) =>
-      pageOf(page, (limit, offset) => deliveries.all(courierId, JSON.stringify(statuses), limit, offset)),
+    /** The states of one of DELIVERY_TABS; any other tab lists nothing. */
+    deliveries: (courierId: number, statuses: readonly number[] | undefined, page: Page) =>
+      pageOf(
+        page,
+        (limit, offset) => deliveryTabs.get(statuses?.join() ?? '')?.all(courierId, limit, offset) ?? [],
+      ),
     pickupBySn: (sn: string) => pickupBySn.get(sn),
     deliveryBySn: (sn: string) => deliveryBySn.get(sn),
     counts: (courierId: number) => counts.get(courierId, courierId)!,

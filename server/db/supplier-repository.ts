@@ -4,20 +4,27 @@
 // only through domain/lifecycle.ts; nothing here writes them.
 import type { Db } from './database.js'
 import { pageOf, type Page, type PageRows } from './paging.js'
-import { LINE, ORDER, PART, REVIEW, SHELF } from '../../contract/codes.js'
+import { PART, REVIEW, SHELF } from '../../contract/codes.js'
 
 /** The goods tabs by `type`: 1 on sale, 2 in the warehouse, 3 stock warning, 5 awaiting review, 6 rejected. */
 export const GOODS_TAB = { sell: 1, warehouse: 2, warn: 3, hidden: 4, review: 5, rejected: 6 } as const
 export type GoodsTab = (typeof GOODS_TAB)[keyof typeof GOODS_TAB]
 
-/** Buyer orders whose parts a supplier sees: paid, shipped or completed (never unpaid or closed unpaid). */
-const PAID_ORDER = `o.order_status IN (${ORDER.paid}, ${ORDER.shipped}, ${ORDER.completed})`
+/**
+ * The parts a supplier sees: their order entered the road (paid, or cash on delivery), so it is paid,
+ * shipped or completed, never unpaid or closed. The part carries that time, and partial indexes hold
+ * these parts alone, so no order is looked up to filter them.
+ */
+const SEEN_PART = 'p.paid_at IS NOT NULL'
 
-/** The condition of each goods tab; stock is the sum over the goods' items. */
+/** A goods' stock: the sum over its items, read from the index of its items. */
+const STOCK = 'COALESCE((SELECT SUM(i.stock) FROM goods_items i WHERE i.goods_id = g.id), 0)'
+
+/** The condition of each goods tab. */
 const TAB_WHERE: Record<GoodsTab, string> = {
   1: `g.review_status = ${REVIEW.passed} AND g.status = ${SHELF.on}`,
   2: `g.review_status = ${REVIEW.passed} AND g.status = ${SHELF.off}`,
-  3: `g.review_status = ${REVIEW.passed} AND g.status = ${SHELF.on} AND COALESCE(s.stock, 0) <= g.stock_warn`,
+  3: `g.review_status = ${REVIEW.passed} AND g.status = ${SHELF.on} AND ${STOCK} <= g.stock_warn`,
   4: '0',
   5: `g.review_status = ${REVIEW.waiting}`,
   6: `g.review_status = ${REVIEW.refused}`,
@@ -40,7 +47,8 @@ export interface SupplierGoodsRow {
   items: number
 }
 
-export interface SupplierPartRow {
+/** A part as its order list shows it. */
+export interface SupplierPartListRow {
   id: number
   order_sn: string
   order_id: number
@@ -49,6 +57,9 @@ export interface SupplierPartRow {
   supply_amount: number
   created_at: number
   paid_at: number | null
+}
+
+export interface SupplierPartRow extends SupplierPartListRow {
   user_remark: string
 }
 
@@ -92,12 +103,10 @@ export interface DayTotal {
 export type PartFilter = { kind: 'all' } | { kind: 'status'; status: number } | { kind: 'after_sale' }
 
 export function supplierRepository(db: Db) {
-  // Stock and item count per goods, so list filters and entries read the same figures.
-  const goodsFrom = `FROM goods g
-    LEFT JOIN (SELECT goods_id, SUM(stock) AS stock, COUNT(*) AS items FROM goods_items GROUP BY goods_id) s
-      ON s.goods_id = g.id`
+  // Stock and item count of each goods row read, from its own items only.
+  const goodsFrom = 'FROM goods g'
   const goodsColumns = `g.id, g.image, g.name, g.sales_sum, g.status, g.review_status, g.review_remark, g.stock_warn,
-    COALESCE(s.stock, 0) AS stock, COALESCE(s.items, 0) AS items,
+    ${STOCK} AS stock, (SELECT COUNT(*) FROM goods_items i WHERE i.goods_id = g.id) AS items,
     COALESCE((SELECT i.price FROM goods_items i WHERE i.goods_id = g.id ORDER BY i.sort, i.id LIMIT 1), 0) AS price`
   const goodsWhere = (tab: GoodsTab) =>
     `g.supplier_id = @supplier AND g.deleted_at IS NULL AND ${TAB_WHERE[tab]}
@@ -121,10 +130,11 @@ export function supplierRepository(db: Db) {
     { supplier: number },
     Record<'sell' | 'warehouse' | 'warn' | 'shenhe' | 'jujue', number>
   >(
+    // The stock is summed only for the goods on sale (CASE, so the others skip it).
     `SELECT
        COALESCE(SUM(${TAB_WHERE[1]}), 0) AS sell,
        COALESCE(SUM(${TAB_WHERE[2]}), 0) AS warehouse,
-       COALESCE(SUM(${TAB_WHERE[3]}), 0) AS warn,
+       COALESCE(SUM(CASE WHEN ${TAB_WHERE[1]} THEN ${STOCK} <= g.stock_warn ELSE 0 END), 0) AS warn,
        COALESCE(SUM(${TAB_WHERE[5]}), 0) AS shenhe,
        COALESCE(SUM(${TAB_WHERE[6]}), 0) AS jujue
      ${goodsFrom} WHERE g.supplier_id = @supplier AND g.deleted_at IS NULL`,
@@ -136,49 +146,72 @@ export function supplierRepository(db: Db) {
     'UPDATE goods_items SET price = ?, stock = ? WHERE goods_id = ?',
   )
 
-  const partFilter = (f: PartFilter) =>
-    f.kind === 'all'
-      ? ''
-      : f.kind === 'status'
-        ? 'AND p.status = @status'
-        : `AND (p.status = ${PART.returned} OR EXISTS (SELECT 1 FROM order_goods l WHERE l.supplier_order_id = p.id AND l.refund_status <> ${LINE.none}))`
-  const partsWhere = (f: PartFilter) =>
-    `p.supplier_id = @supplier AND ${PAID_ORDER} AND (@keyword = '' OR instr(p.order_sn, @keyword) > 0) ${partFilter(f)}`
-  const partColumns = `p.id, p.order_sn, p.order_id, p.status, p.goods_price, p.supply_amount, p.created_at,
-    o.paid_at, o.user_remark`
-  const partStatements = (f: PartFilter) => ({
-    page: db.prepare(
-      `SELECT ${partColumns} FROM supplier_orders p JOIN orders o ON o.id = p.order_id
-       WHERE ${partsWhere(f)} ORDER BY p.id DESC LIMIT @limit OFFSET @offset`,
+  // The after-sale tab: parts returned, and seen parts with lines under after-sale (kept in
+  // part_refunds), two index ranges of the supplier's own merged in the order of the list.
+  const afterSaleIds = `SELECT id FROM supplier_orders INDEXED BY supplier_orders_seen
+      WHERE supplier_id = @supplier AND paid_at IS NOT NULL AND status = ${PART.returned}
+    UNION SELECT supplier_order_id AS id FROM part_refunds WHERE supplier_id = @supplier`
+  /** How a keyword narrows the list: none, one order number found by its unique index, or a part of one. */
+  type KeywordMode = 'none' | 'exact' | 'within'
+  const keywordWhere: Record<KeywordMode, string> = {
+    none: '',
+    exact: 'AND p.order_sn = @keyword',
+    within: 'AND instr(p.order_sn, @keyword) > 0',
+  }
+  const partsWhere = (f: PartFilter['kind'], k: KeywordMode) =>
+    f === 'after_sale'
+      ? `p.id IN (${afterSaleIds}) AND ${SEEN_PART} ${keywordWhere[k]}`
+      : `p.supplier_id = @supplier AND ${SEEN_PART} ${f === 'status' ? 'AND p.status = @status' : ''} ${keywordWhere[k]}`
+  // The index of each list, named: the turnover index also holds every seen part, and a planner
+  // without statistics would count a tab over it. A whole order number goes by its unique index.
+  const partsFrom = (f: PartFilter['kind'], k: KeywordMode) =>
+    k === 'exact' || f === 'after_sale'
+      ? 'supplier_orders p'
+      : `supplier_orders p INDEXED BY ${f === 'all' ? 'supplier_orders_seen_all' : 'supplier_orders_seen'}`
+  const partColumns = `p.id, p.order_sn, p.order_id, p.status, p.goods_price, p.supply_amount, p.created_at, p.paid_at`
+  // Each figure is a count over one range of a partial index.
+  const seenInState = (state: number) =>
+    `(SELECT COUNT(*) FROM supplier_orders p INDEXED BY supplier_orders_seen
+      WHERE p.supplier_id = @supplier AND ${SEEN_PART} AND p.status = ${state})`
+  const afterSaleCount = `(SELECT COUNT(*) FROM (${afterSaleIds}))`
+  const partStatements = (f: PartFilter['kind'], k: KeywordMode) => ({
+    page: db.prepare<Record<string, unknown>, SupplierPartListRow>(
+      f === 'after_sale' && k === 'none'
+        ? `SELECT ${partColumns} FROM (${afterSaleIds} ORDER BY id DESC LIMIT @limit OFFSET @offset) page
+           JOIN supplier_orders p ON p.id = page.id ORDER BY p.id DESC`
+        : `SELECT ${partColumns} FROM ${partsFrom(f, k)}
+           WHERE ${partsWhere(f, k)} ORDER BY p.id DESC LIMIT @limit OFFSET @offset`,
     ),
     count: db
       .prepare(
-        `SELECT COUNT(*) FROM supplier_orders p JOIN orders o ON o.id = p.order_id WHERE ${partsWhere(f)}`,
+        f === 'after_sale' && k === 'none'
+          ? `SELECT ${afterSaleCount}`
+          : `SELECT COUNT(*) FROM ${partsFrom(f, k)} WHERE ${partsWhere(f, k)}`,
       )
       .pluck(),
   })
-  const parts = {
-    all: partStatements({ kind: 'all' }),
-    status: partStatements({ kind: 'status', status: 0 }),
-    after_sale: partStatements({ kind: 'after_sale' }),
-  }
+  const kinds = ['all', 'status', 'after_sale'] as const
+  const modes = ['none', 'exact', 'within'] as const
+  const parts = Object.fromEntries(
+    kinds.map((f) => [f, Object.fromEntries(modes.map((k) => [k, partStatements(f, k)]))]),
+  ) as Record<PartFilter['kind'], Record<KeywordMode, ReturnType<typeof partStatements>>>
+  const seenSn = db.prepare<{ supplier: number; keyword: string }>(
+    `SELECT 1 FROM supplier_orders p WHERE p.order_sn = @keyword AND p.supplier_id = @supplier AND ${SEEN_PART}`,
+  )
+  // Order numbers all have one length, so one that is typed whole is the only number containing it.
+  const modeOf = (supplier: number, keyword: string): KeywordMode =>
+    keyword === '' ? 'none' : seenSn.get({ supplier, keyword }) ? 'exact' : 'within'
   const partBySn = db.prepare<{ supplier: number; sn: string }, SupplierPartRow>(
-    `SELECT ${partColumns} FROM supplier_orders p JOIN orders o ON o.id = p.order_id
-     WHERE p.order_sn = @sn AND p.supplier_id = @supplier AND ${PAID_ORDER}`,
+    `SELECT ${partColumns}, o.user_remark FROM supplier_orders p JOIN orders o ON o.id = p.order_id
+     WHERE p.order_sn = @sn AND p.supplier_id = @supplier AND ${SEEN_PART}`,
   )
   const partById = db.prepare<{ supplier: number; id: number }, SupplierPartRow>(
-    `SELECT ${partColumns} FROM supplier_orders p JOIN orders o ON o.id = p.order_id
-     WHERE p.id = @id AND p.supplier_id = @supplier AND ${PAID_ORDER}`,
+    `SELECT ${partColumns}, o.user_remark FROM supplier_orders p JOIN orders o ON o.id = p.order_id
+     WHERE p.id = @id AND p.supplier_id = @supplier AND ${SEEN_PART}`,
   )
   const orderCounts = db.prepare<{ supplier: number }, Record<'wei' | 'yi' | 'beihuo' | 'tuihuo', number>>(
-    `SELECT
-       COALESCE(SUM(p.status = ${PART.new}), 0) AS wei,
-       COALESCE(SUM(p.status = ${PART.preparing}), 0) AS yi,
-       COALESCE(SUM(p.status = ${PART.prepared}), 0) AS beihuo,
-       COALESCE(SUM(p.status = ${PART.returned} OR EXISTS (SELECT 1 FROM order_goods l
-         WHERE l.supplier_order_id = p.id AND l.refund_status <> ${LINE.none})), 0) AS tuihuo
-     FROM supplier_orders p JOIN orders o ON o.id = p.order_id
-     WHERE p.supplier_id = @supplier AND ${PAID_ORDER}`,
+    `SELECT ${seenInState(PART.new)} AS wei, ${seenInState(PART.preparing)} AS yi,
+       ${seenInState(PART.prepared)} AS beihuo, ${afterSaleCount} AS tuihuo`,
   )
   const linesOfParts = (n: number) =>
     db.prepare<number[], SupplierLineRow>(
@@ -195,10 +228,10 @@ export function supplierRepository(db: Db) {
     { supplier: number; from: number; to: number; offset: number; day: number },
     DayTotal
   >(
-    `SELECT CAST((o.paid_at + @offset) / @day AS INTEGER) AS day, SUM(p.supply_amount) AS amount
-     FROM supplier_orders p JOIN orders o ON o.id = p.order_id
-     WHERE p.supplier_id = @supplier AND ${PAID_ORDER} AND p.status <> ${PART.returned}
-       AND o.paid_at >= @from AND o.paid_at < @to
+    `SELECT CAST((p.paid_at + @offset) / @day AS INTEGER) AS day, SUM(p.supply_amount) AS amount
+     FROM supplier_orders p INDEXED BY supplier_orders_paid
+     WHERE p.supplier_id = @supplier AND ${SEEN_PART} AND p.paid_at >= @from AND p.paid_at < @to
+       AND p.status <> ${PART.returned}
      GROUP BY day`,
   )
   const notices = db.prepare<[number, number], { title: string }>(
@@ -254,17 +287,24 @@ export function supplierRepository(db: Db) {
       })()
     },
 
-    partsPage(supplier: number, filter: PartFilter, keyword: string, page: Page): PageRows<SupplierPartRow> {
-      const st = parts[filter.kind]
-      const status = filter.kind === 'status' ? filter.status : 0
-      return pageOf(
-        page,
-        (limit, offset) => st.page.all({ supplier, keyword, status, limit, offset }) as SupplierPartRow[],
-      )
-    },
-    partsCount(supplier: number, filter: PartFilter, keyword: string): number {
-      const status = filter.kind === 'status' ? filter.status : 0
-      return parts[filter.kind].count.get({ supplier, keyword, status }) as number
+    /**
+     * A page of parts and the number over all pages. A last page that is not empty tells the number
+     * without counting: a search that reads every part to fill its page reads them only once.
+     */
+    partsList(
+      supplier: number,
+      filter: PartFilter,
+      keyword: string,
+      page: Page,
+    ): { rows: PageRows<SupplierPartListRow>; count: number } {
+      const st = parts[filter.kind][modeOf(supplier, keyword)]
+      const fields = { supplier, keyword, status: filter.kind === 'status' ? filter.status : 0 }
+      const rows = pageOf(page, (limit, offset) => st.page.all({ ...fields, limit, offset }))
+      const count =
+        !rows.more && (rows.rows.length > 0 || page.offset === 0)
+          ? page.offset + rows.rows.length
+          : (st.count.get(fields) as number)
+      return { rows, count }
     },
     partBySn: (supplier: number, sn: string) => partBySn.get({ supplier, sn }),
     partById: (supplier: number, id: number) => partById.get({ supplier, id }),

@@ -10,6 +10,8 @@ import * as figureIndexes from './010-figure-indexes.js'
 import * as hotKeywords from './011-hot-keywords.js'
 import * as orderEvents from './012-order-events.js'
 import * as ledger from './013-ledger.js'
+import * as supplierCourierLists from './016-supplier-courier-lists.js'
+import * as partRefunds from './017-part-refunds.js'
 
 export interface Migration {
   version: number
@@ -58,6 +60,8 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 11, name: 'hot-keywords', sql: hotKeywords.sql },
   { version: 12, name: 'order-events', sql: orderEvents.sql },
   { version: 13, name: 'ledger', sql: ledger.sql, rebuildsTables: true },
+  { version: 16, name: 'supplier-courier-lists', sql: supplierCourierLists.sql },
+  { version: 17, name: 'part-refunds', sql: partRefunds.sql },
 ]
 
 export const LATEST_VERSION = Math.max(...MIGRATIONS.map((m) => m.version))

@@ -9,7 +9,7 @@ import {
   type PartFilter,
   type SupplierGoodsRow,
   type SupplierLineRow,
-  type SupplierPartRow,
+  type SupplierPartListRow,
 } from '../../db/supplier-repository.js'
 import { REVIEW, SHELF } from '../../domain/codes.js'
 import {
@@ -93,7 +93,7 @@ const supplierRoutes: FastifyPluginAsync<SupplierRouteOptions> = async (app, opt
     refund_status: l.refund_status,
   })
 
-  const orderEntry = (p: SupplierPartRow, lines: SupplierLineRow[]) => ({
+  const orderEntry = (p: SupplierPartListRow, lines: SupplierLineRow[]) => ({
     id: p.id,
     order_sn: p.order_sn,
     status: p.status,
@@ -195,13 +195,10 @@ const supplierRoutes: FastifyPluginAsync<SupplierRouteOptions> = async (app, opt
     const page = readPage(f)
     const filter = partFilter(f.type)
     const keyword = (f.keyword ?? '').trim()
-    const rows = repo.partsPage(supplier, filter, keyword, page)
+    const { rows, count } = repo.partsList(supplier, filter, keyword, page)
     const lines = repo.linesOf(rows.rows.map((p) => p.id))
     return ok(
-      pageData.listsCount(
-        { ...rows, rows: rows.rows.map((p) => orderEntry(p, lines.get(p.id)!)) },
-        repo.partsCount(supplier, filter, keyword),
-      ),
+      pageData.listsCount({ ...rows, rows: rows.rows.map((p) => orderEntry(p, lines.get(p.id)!)) }, count),
     )
   })
 

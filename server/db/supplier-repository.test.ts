@@ -1,0 +1,210 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { LINE, ORDER, PART } from '../../contract/codes.js'
+import { startTestApp, type TestApp } from '../test-helper.js'
+import { courierRepository } from './courier-repository.js'
+import type { Db } from './database.js'
+import { supplierRepository, type PartFilter } from './supplier-repository.js'
+
+let t: TestApp
+let db: Db
+let supplier: number
+let parts: { id: number; order_sn: string; order_id: number }[]
+
+// The figures as plainly defined: parts of the orders paid, shipped or completed, read through the
+// order itself, and the after-sale tab by probing each part's lines.
+const SEEN = `p.supplier_id = @supplier AND EXISTS (SELECT 1 FROM orders o WHERE o.id = p.order_id
+  AND o.order_status IN (${ORDER.paid}, ${ORDER.shipped}, ${ORDER.completed}))`
+const PLAIN: Record<string, string> = {
+  all: '',
+  status: 'AND p.status = @status',
+  after_sale: `AND (p.status = ${PART.returned} OR EXISTS (SELECT 1 FROM order_goods l
+    WHERE l.supplier_order_id = p.id AND l.refund_status <> ${LINE.none}))`,
+}
+function plainIds(filter: PartFilter, keyword: string): number[] {
+  const status = filter.kind === 'status' ? filter.status : 0
+  return db
+    .prepare(
+      `SELECT p.id FROM supplier_orders p WHERE ${SEEN} ${PLAIN[filter.kind]}
+       AND (@keyword = '' OR instr(p.order_sn, @keyword) > 0) ORDER BY p.id DESC`,
+    )
+    .pluck()
+    .all({ supplier, status, keyword }) as number[]
+}
+const plainTurnover = () =>
+  db
+    .prepare(
+      `SELECT SUM(p.supply_amount) FROM supplier_orders p JOIN orders o ON o.id = p.order_id
+       WHERE ${SEEN} AND p.status <> ${PART.returned} AND o.paid_at IS NOT NULL`,
+    )
+    .pluck()
+    .get({ supplier }) as number
+
+const FILTERS: PartFilter[] = [
+  { kind: 'all' },
+  ...[PART.new, PART.preparing, PART.prepared, PART.done, PART.returned, PART.closed].map(
+    (status): PartFilter => ({ kind: 'status', status }),
+  ),
+  { kind: 'after_sale' },
+]
+
+/** Every tab, with and without keywords, and the dashboard's figures agree with the plain definitions. */
+function expectPlainFigures() {
+  const repo = supplierRepository(db)
+  const keywords = ['', parts[7].order_sn, parts[8].order_sn.slice(-5), parts[0].order_sn, 'none-such']
+  // The whole list, a middle page, the last page and a page past the end.
+  const pages = [
+    [1, 50],
+    [2, 2],
+    [3, 3],
+    [99, 2],
+  ].map(([pageNo, pageSize]) => ({ pageNo, pageSize, offset: (pageNo - 1) * pageSize, limit: pageSize }))
+  for (const filter of FILTERS)
+    for (const keyword of keywords) {
+      const ids = plainIds(filter, keyword)
+      for (const page of pages) {
+        const label = `${JSON.stringify(filter)} "${keyword}" page ${page.pageNo} of ${page.pageSize}`
+        const { rows, count } = repo.partsList(supplier, filter, keyword, page)
+        expect(
+          rows.rows.map((p) => p.id),
+          label,
+        ).toEqual(ids.slice(page.offset, page.offset + page.limit))
+        expect(count, label).toBe(ids.length)
+      }
+    }
+  expect(repo.orderCounts(supplier)).toEqual({
+    wei: plainIds({ kind: 'status', status: PART.new }, '').length,
+    yi: plainIds({ kind: 'status', status: PART.preparing }, '').length,
+    beihuo: plainIds({ kind: 'status', status: PART.prepared }, '').length,
+    tuihuo: plainIds({ kind: 'after_sale' }, '').length,
+  })
+  const days = repo.turnoverByDay(supplier, 0, 2 ** 40, 8 * 3600, 86_400)
+  expect(days.reduce((sum, d) => sum + d.amount, 0)).toBe(plainTurnover())
+}
+
+const setRefund = (line: number, state: number) =>
+  db.prepare('UPDATE order_goods SET refund_status = ? WHERE id = ?').run(state, line)
+
+beforeAll(async () => {
+  t = await startTestApp()
+  db = t.app.db
+  const f = t.fixtures
+  supplier = f.supplier().id
+  const other = f.supplier().id
+  const mine = f.goods({ supplier_id: supplier }).itemIds[0]
+  const mine2 = f.goods({ supplier_id: supplier }).itemIds[0]
+  const theirs = f.goods({ supplier_id: other }).itemIds[0]
+  // Every order state with every part state, each order with two lines of this supplier and one of
+  // another's; the first line of every third order under after-sale.
+  parts = []
+  let n = 0
+  for (const order_status of Object.values(ORDER))
+    for (const supplier_status of [PART.new, PART.preparing, PART.prepared, PART.done, PART.returned]) {
+      const o = f.order({
+        order_status,
+        supplier_status,
+        lines: [{ item_id: mine }, { item_id: mine2, goods_num: 2 }, { item_id: theirs }],
+      })
+      parts.push({ ...o.supplierOrders.find((p) => p.supplier_id === supplier)!, order_id: o.id })
+      if (n++ % 3 === 0) setRefund(o.orderGoodsIds[0], LINE.applied)
+    }
+})
+afterAll(() => t.close())
+
+describe("the supplier's lists and figures", () => {
+  it('agree with the plain definitions over every order and part state', () => {
+    expectPlainFigures()
+  })
+
+  it('follow after-sales as lines change, are removed and come back', () => {
+    const lineIds = db
+      .prepare('SELECT id FROM order_goods WHERE supplier_order_id IN (?, ?, ?) ORDER BY id')
+      .pluck()
+      .all(parts[6].id, parts[7].id, parts[9].id) as number[]
+    const steps: [line: number, state: number][] = [
+      [lineIds[0], LINE.processing],
+      [lineIds[1], LINE.applied],
+      [lineIds[0], LINE.refunded],
+      [lineIds[1], LINE.none],
+      [lineIds[0], LINE.none],
+      [lineIds[2], LINE.applied],
+      [lineIds[3], LINE.applied],
+      [lineIds[2], LINE.none],
+    ]
+    for (const [line, state] of steps) {
+      setRefund(line, state)
+      expectPlainFigures()
+    }
+    // An order with a line under after-sale enters the road (as the road stamps it).
+    const entering = parts[0]
+    db.prepare('UPDATE orders SET order_status = ?, paid_at = 1 WHERE id = ?').run(
+      ORDER.paid,
+      entering.order_id,
+    )
+    db.prepare('UPDATE supplier_orders SET paid_at = 1 WHERE order_id = ?').run(entering.order_id)
+    expect(plainIds({ kind: 'after_sale' }, '')).toContain(entering.id)
+    expectPlainFigures()
+    // A line under after-sale that goes with its order.
+    db.prepare('DELETE FROM orders WHERE id = ?').run(parts[9].order_id)
+    expectPlainFigures()
+    expect(
+      db.prepare('SELECT COUNT(*) FROM part_refunds WHERE supplier_order_id = ?').pluck().get(parts[9].id),
+    ).toBe(0)
+  })
+
+  it('carry the paid time of an order onto a part written after it was paid', () => {
+    const o = t.fixtures.order({ order_status: ORDER.shipped, created_at: 1_700_000_000 })
+    const unpaid = t.fixtures.order({ order_status: ORDER.unpaid })
+    const paidAt = db.prepare('SELECT paid_at FROM supplier_orders WHERE order_id = ?').pluck()
+    expect([paidAt.get(o.id), paidAt.get(unpaid.id)]).toEqual([1_700_000_000, null])
+  })
+})
+
+describe('the query plans of the supplier and courier pages', () => {
+  it('read index ranges in the order of the list: no table scan, no sort', () => {
+    const sqls: string[] = []
+    const spy = new Proxy(db, {
+      get(target, prop) {
+        if (prop === 'prepare')
+          return (sql: string) => {
+            sqls.push(sql)
+            return target.prepare(sql)
+          }
+        const v = Reflect.get(target, prop) as unknown
+        return typeof v === 'function' ? v.bind(target) : v
+      },
+    })
+    supplierRepository(spy)
+    courierRepository(spy)
+    const named = {
+      supplier: 1,
+      status: 0,
+      keyword: 'x',
+      sn: 'x',
+      id: 1,
+      from: 0,
+      to: 1,
+      offset: 0,
+      day: 1,
+      limit: 10,
+    }
+    const bad: string[] = []
+    // The empty tab's constant condition is tested once, before any row is read.
+    for (const sql of sqls.filter((s) => /^\s*SELECT/i.test(s) && !/ AND 0\s+AND /.test(s))) {
+      const args = sql.includes('@') ? [named] : Array<number>(sql.split('?').length - 1).fill(1)
+      const plan = db
+        .prepare(`EXPLAIN QUERY PLAN ${sql}`)
+        .all(...args)
+        .map((r) => (r as { detail: string }).detail)
+      // Derived rows are read whole: a merged pair of index ranges, or one page of ids (whose rows
+      // may then be sorted).
+      const onePage = plan.some((d) => /^SCAN page\b/.test(d))
+      const wrong = plan.filter(
+        (d) =>
+          /^SCAN (?!CONSTANT ROW|\(subquery-\d+\)|page\b)/.test(d) ||
+          (!onePage && /TEMP B-TREE FOR ORDER BY/.test(d)),
+      )
+      if (wrong.length) bad.push(`${sql.replace(/\s+/g, ' ').slice(0, 400)} → ${wrong.join('; ')}`)
+    }
+    expect(bad).toEqual([])
+  })
+})
