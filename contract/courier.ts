@@ -81,7 +81,7 @@ export const DeliveryOrder = Type.Object({
   user_order_sn: Str,
   /** Delivery fee. */
   price: Money,
-  /** What the courier takes at the door: the order's amount when it is paid on delivery, else null. */
+  /** Cash on delivery: what the courier takes at the door (lines cancelled before receipt excepted), or took; else null. */
   cod_amount: Nullable(Money),
 })
 export type DeliveryOrder = Static<typeof DeliveryOrder>

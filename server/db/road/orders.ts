@@ -86,6 +86,7 @@ export function ordersRepository(db: Db) {
     commented: db.prepare<[number]>('UPDATE orders SET is_comment = 1 WHERE id = ? AND is_comment = 0'),
     buyerDeleted: db.prepare<[number]>('UPDATE orders SET buyer_deleted = 1 WHERE id = ?'),
     payStatus: db.prepare<[number, number]>('UPDATE orders SET pay_status = ? WHERE id = ?'),
+    paymentAmount: db.prepare<[number, number]>('UPDATE payments SET amount = ? WHERE id = ?'),
   }
   const insertId = (info: { lastInsertRowid: number | bigint }) => Number(info.lastInsertRowid)
 
@@ -129,5 +130,6 @@ export function ordersRepository(db: Db) {
     markCommented: (orderId: number) => w.commented.run(orderId).changes === 1,
     markBuyerDeleted: (orderId: number) => void w.buyerDeleted.run(orderId),
     setPayStatus: (orderId: number, status: number) => void w.payStatus.run(status, orderId),
+    setPaymentAmount: (paymentId: number, amount: number) => void w.paymentAmount.run(amount, paymentId),
   }
 }

@@ -224,6 +224,8 @@ export function ordersAndPayments(core: RoadCore) {
         .paymentsOfOrder(order.id)
         .find((p) => p.provider === 'cod' && p.status === PAYMENT.waiting)
       if (!payment) throw new DomainError('支付单不存在')
+      // The payment records what was handed over: the lines cancelled before receipt are not paid.
+      repo.setPaymentAmount(payment.id, amount)
       ledger.transfer({
         kind: 'payment.cash',
         from: courierCash,

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { PAY_WAY } from '../../domain/lifecycle.js'
+import { OPERATOR, PAY_WAY } from '../../domain/lifecycle.js'
 import { startTestApp, type TestApp } from '../../test-helper.js'
 
 let t: TestApp
@@ -86,6 +86,52 @@ describe('the courier board', () => {
     })
     const done = await get('/api/delivery/order_list?page_no=1&type=2&page_size=10')
     expect(done.body.data.lists.map((d: { id: number }) => d.id)).toEqual([delivery.id])
+  })
+
+  it('asks at the door only for the lines not cancelled, and shows what was collected after receipt', async () => {
+    const f = t.fixtures
+    const supplier = f.supplier()
+    const buyer = { role: 'buyer' as const, id: f.buyer().id }
+    const goods = f.goods({
+      supplier_id: supplier.id,
+      name: '大米',
+      items: [
+        { price: 5000, supply_price: 4000, stock: 9, spec_value_str: '10kg' },
+        { price: 1200, supply_price: 1000, stock: 9, spec_value_str: '2kg' },
+      ],
+    })
+    const order = t.app.road.createOrder(buyer, {
+      goods: goods.itemIds.map((item_id) => ({ item_id, num: 1 })),
+      address_id: f.address(buyer.id, { is_default: 1 }),
+      pay_way: PAY_WAY.cod,
+      remark: '',
+    })
+    const road = t.app.road
+    road.startPayment(buyer, order.id)
+    const asked = road.applyRefund(buyer, order.id, goods.itemIds[1], {
+      reason: '多拍/错拍',
+      remark: '',
+      img: '',
+    })
+    road.decideRefund(OPERATOR, asked, 'refund')
+    const part = road.repo.supplierOrders(order.id)[0]
+    const sup = { role: 'supplier' as const, id: supplier.id }
+    road.acceptPart(sup, part.id)
+    road.preparePart(sup, part.id)
+    const d = road.repo.deliveryOfOrder(order.id)!
+    const token = t.loginAs({ id: d.courier_id! })
+    const card = async () =>
+      (await get(`/api/delivery/order_details?order_sn=${d.order_sn}`, token)).body.data as {
+        cod_amount: string
+      }
+    expect((await card()).cod_amount).toBe('50.00')
+    const courier = { role: 'courier' as const, id: d.courier_id! }
+    for (const p of road.repo.pickupsOfOrder(order.id)) road.collectPickup(courier, p.id)
+    road.startDelivery(courier, d.id)
+    road.confirmReceipt(buyer, order.id)
+    expect(road.cashHeld(d.courier_id!)).toBeGreaterThanOrEqual(5000)
+    expect((await card()).cod_amount).toBe('50.00')
+    expect(road.ledger.problems()).toEqual([])
   })
 
   it('keeps other couriers out and lets a courier under review look but not act', async () => {

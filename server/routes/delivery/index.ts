@@ -84,7 +84,7 @@ const deliveryRoutes: FastifyPluginAsync = async (app) => {
     mobile: d.mobile,
     user_order_sn: d.user_order_sn,
     price: yuan(d.price),
-    cod_amount: d.pay_way === PAY_WAY.cod ? yuan(d.order_amount) : null,
+    cod_amount: d.pay_way === PAY_WAY.cod ? yuan(d.cod_due) : null,
   })
 
   const anomalyOf = (d: DeliveryListRow) => {
