@@ -77,6 +77,68 @@ function recordShellFiles(): Plugin {
     },
   }
 }
+/**
+ * Files by what loads together. Left alone, the bundler cuts one file for each set of pages that
+ * share a module (31 files for the buyer home, many of a few hundred bytes), and the entry carries
+ * a preload list naming them all. So: what the first screen runs stays in the entry; Vant's own
+ * plumbing with the swipe (every role's home) is one file, the components most other pages draw
+ * another; the pieces the pages share (service modules, page mechanisms, the storefront's cards
+ * and pictures, the pull-down, the title bar) are one; the live client is one. Other pages keep
+ * their own file and the components only they use.
+ */
+const firstScreen = new Set<string>()
+function recordFirstScreen(): Plugin {
+  return {
+    name: 'hfh-record-first-screen',
+    apply: 'build',
+    buildEnd() {
+      const walk = (id: string) => {
+        if (firstScreen.has(id)) return
+        firstScreen.add(id)
+        this.getModuleInfo(id)?.importedIds.forEach(walk)
+      }
+      for (const id of this.getModuleIds()) if (this.getModuleInfo(id)?.isEntry) walk(id)
+    },
+  }
+}
+const later = (pattern: RegExp) => (id: string) => !firstScreen.has(id) && pattern.test(id)
+const CHUNK_GROUPS = [
+  // Named for the entry: its modules, and whatever they import, stay in the one file it loads.
+  { name: 'index', test: (id: string) => firstScreen.has(id), priority: 4 },
+  {
+    name: 'vant',
+    test: later(
+      /[\\/]node_modules[\\/](vant[\\/]es[\\/](utils|composables|style|config-provider|locale|swipe|swipe-item)|@vant[\\/]use)[\\/]/,
+    ),
+    priority: 3,
+  },
+  {
+    // The icon font (about 30 KB) stays a style sheet of its own, fetched by what draws an icon.
+    name: 'icon',
+    test: later(/[\\/]node_modules[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/),
+    priority: 3,
+  },
+  {
+    // The parts of most other pages: buttons, cells, popups.
+    name: 'vant-ui',
+    test: later(
+      /[\\/]node_modules[\\/]vant[\\/]es[\\/](icon|badge|loading|button|cell|cell-group|image|popup|overlay|tab|tabs|sticky|empty|field)[\\/]/,
+    ),
+    priority: 2,
+  },
+  {
+    name: 'shared',
+    test: later(
+      /[\\/]src[\\/](api[\\/]\w+Api|composables[\\/](?!useRoleForm|useSmsCountdown)|utils[\\/](?!richText)|components[\\/](goodsCard|RatioImage|SoldOut|BackTop|NoticeTicker)|platform[\\/]web[\\/](PullHost|TitleBar))/,
+    ),
+    priority: 1,
+  },
+  {
+    name: 'live',
+    test: later(/[\\/](src[\\/](live[\\/]orderEvents|chat[\\/]frames)|contract[\\/]events)\./),
+  },
+]
+
 const LOGIN_PICTURES = ['logo.jpg', 'mima_off.png', 'mima_on.png'].map((f) => `static/icon/${f}`)
 const APP_ICONS = ['app-192.png', 'app-512.png', 'app-maskable-512.png'].map((f) => `static/icon/${f}`)
 
@@ -147,7 +209,14 @@ const installable = VitePWA({
 })
 
 export default defineConfig({
-  plugins: [vue(), compileEntryEagerly(), dropIconFontFallback(), recordShellFiles(), installable],
+  plugins: [
+    vue(),
+    compileEntryEagerly(),
+    dropIconFontFallback(),
+    recordFirstScreen(),
+    recordShellFiles(),
+    installable,
+  ],
   base: './',
   // Pages are models and <script setup> views: Vue's Options API support stays out of the bundle.
   define: { __VUE_OPTIONS_API__: 'false' },
@@ -165,5 +234,15 @@ export default defineConfig({
       '/chat': { target: server.replace(/^http/, 'ws'), ws: true },
     },
   },
-  build: { outDir: 'dist', target: 'es2020', cssCodeSplit: true },
+  build: {
+    outDir: 'dist',
+    target: 'es2020',
+    cssCodeSplit: true,
+    rolldownOptions: {
+      // Class fields lowered for the target as plain assignments: none of ours relies on the
+      // defining semantics (no accessors up the chain), and the entry carries no helpers for them.
+      transform: { assumptions: { setPublicClassFields: true } },
+      output: { codeSplitting: { groups: CHUNK_GROUPS } },
+    },
+  },
 })

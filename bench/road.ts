@@ -102,9 +102,7 @@ try {
   b.close()
 
   console.log('Orders created and paid per second (one run, WAL):')
-  console.log(
-    `  through the order road (creation and payment each a synced commit) ${viaRoad.toFixed(0)}/s`,
-  )
+  console.log(`  through the order road (creation and payment each a synced commit) ${viaRoad.toFixed(0)}/s`)
   console.log(
     `  bare SQLite, one transaction per order: synced ${bareFull.toFixed(0)}/s, not synced ${bareNormal.toFixed(0)}/s`,
   )

@@ -12,9 +12,14 @@ import { DEMO_MOBILES } from '../tests/e2e/accounts.ts'
 const CPU_SLOWDOWN = 4
 const RUNS = 9
 /** The login route's scripts should stay within this (gzip). */
-const LOGIN_JS_BUDGET = 50 * 1024
+const LOGIN_JS_BUDGET = 45 * 1024
 /** The app's login screen should be usable within this multiple of the static copy's time. */
 const LOGIN_TIME_GOAL = 1.5
+/** The buyer home's first goods card should be drawn within this multiple of the plain page's time. */
+const HOME_CARD_GOAL = 1.3
+const HOME_RUNS = 7
+const APP_HOME_CARD = '[data-path="pages/yonghu/home/index"] [data-test="goods-card"]'
+const COPY_HOME_CARD = '[data-test="goods-card"]'
 
 // Usable: the login button is on screen; for the app also that the login view is mounted with
 // its handlers (the page host marks the page data-ready then).
@@ -61,7 +66,7 @@ async function routeSizes(setup: (page: Page) => Promise<void>, ready: string): 
   return sizes
 }
 
-async function signedIn(mobile: string) {
+async function signedIn(mobile: string, open = true) {
   const res = await fetch(`${server.url}/api/account/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -76,7 +81,7 @@ async function signedIn(mobile: string) {
       localStorage.setItem('hfh:token', JSON.stringify(u.token))
       localStorage.setItem('hfh:userinfo', JSON.stringify(u))
     }, user)
-    await page.goto(server.url + '/')
+    if (open) await page.goto(server.url + '/')
   }
 }
 
@@ -90,6 +95,39 @@ async function timeToReady(url: string, ready: string): Promise<number> {
   const t = await page.evaluate(() => performance.now())
   await context.close()
   return t
+}
+
+/**
+ * When the first goods card is drawn, by the page's own clock: a watcher set before the page's
+ * scripts notes the animation frame in which a card first exists, so the figure does not depend
+ * on how often the test driver looks.
+ */
+async function timeToCard(
+  url: string,
+  card: string,
+  session: (page: Page) => Promise<void>,
+): Promise<number> {
+  const { context, page } = await phone(browser)
+  await session(page)
+  await page.addInitScript((selector) => {
+    const w = window as unknown as { __hfhCard?: number }
+    const seen = new MutationObserver(() => {
+      if (!document.querySelector(selector)) return
+      seen.disconnect()
+      requestAnimationFrame(() => (w.__hfhCard = performance.now()))
+    })
+    seen.observe(document, { childList: true, subtree: true })
+  }, card)
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+  await page.goto(url, { waitUntil: 'commit' })
+  const t = await page.waitForFunction(() => (window as unknown as { __hfhCard?: number }).__hfhCard, null, {
+    timeout: 60_000,
+  })
+  const ms = (await t.jsonValue()) as number
+  await context.close()
+  return ms
 }
 
 /** Whether the copy still draws what the app draws: both screens' pictures, byte for byte. */
@@ -127,7 +165,9 @@ try {
     )
   }
   const login = rows[0][1]
-  console.log(`  login files: ${login.list.map(([name, gz]) => `${name} ${kb(gz)}`).join(', ')}`)
+  for (const [name, s] of rows) {
+    console.log(`  ${name} files: ${s.list.map(([file, gz]) => `${file} ${kb(gz)}`).join(', ')}`)
+  }
   console.log(
     `  login JS against the ${kb(LOGIN_JS_BUDGET)} budget: ${(login.js / LOGIN_JS_BUDGET).toFixed(2)} of it`,
   )
@@ -147,6 +187,23 @@ try {
   console.log(
     `  app ${app.toFixed(0)} ms, static copy ${copy.toFixed(0)} ms, ratio ${(app / copy).toFixed(2)}` +
       ` (goal ${LOGIN_TIME_GOAL.toFixed(2)})`,
+  )
+
+  const buyer = await signedIn(DEMO_MOBILES.buyer, false)
+  const appCards: number[] = []
+  const copyCards: number[] = []
+  for (let i = 0; i < HOME_RUNS; i++) {
+    copyCards.push(await timeToCard(`${server.url}/static/bench/home.html`, COPY_HOME_CARD, buyer))
+    appCards.push(await timeToCard(`${server.url}/`, APP_HOME_CARD, buyer))
+  }
+  const appCard = median(appCards)
+  const copyCard = median(copyCards)
+  console.log(
+    `Buyer home first goods card drawn at ${CPU_SLOWDOWN}x CPU slowdown, median of ${HOME_RUNS}, cache off:`,
+  )
+  console.log(
+    `  app ${appCard.toFixed(0)} ms, plain page ${copyCard.toFixed(0)} ms, ratio ${(appCard / copyCard).toFixed(2)}` +
+      ` (goal at most ${HOME_CARD_GOAL.toFixed(2)})`,
   )
 } finally {
   await browser.close()

@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installFake, type FakePlatform } from '@/platform/fake'
 import { checkVersion, foreground, launch } from './launch'
+import { goodsApi } from '@/api/goodsApi'
+import { userApi } from '@/api/userApi'
 
 let fake: FakePlatform
 beforeEach(async () => {
@@ -29,6 +31,27 @@ describe('launch', () => {
     fake.storage.set('userinfo', { group_id })
     launch()
     expect(fake.navs).toEqual([{ kind: 'switchTab', url: `/${home}` }])
+  })
+
+  it("asks a signed-in buyer home's first replies at launch, and the home's own requests take them", async () => {
+    fake.storage.set('islogin', true)
+    fake.storage.set('token', 't')
+    fake.storage.set('userinfo', { group_id: 1 })
+    const paths = ['goods_category/lists', 'ad/lists', 'index/lists', 'goods/getpintailist', 'user/center']
+    for (const p of [...paths, 'service/lists'])
+      fake.replyRaw('*', `/api/${p}`, { code: 1, msg: '', data: null })
+    launch()
+    foreground()
+    const atLaunch = fake.requests.map((r) => `${r.method} ${r.path}`)
+    expect(atLaunch).toEqual(expect.arrayContaining(paths.map((p) => expect.stringContaining(`/api/${p}`))))
+    await Promise.all([
+      goodsApi.getcate(),
+      goodsApi.getbanner({ pid: 1 }),
+      goodsApi.gethome(),
+      goodsApi.getpintai({ page_no: 1, page_size: 15 }),
+      userApi.getuser(),
+    ])
+    expect(fake.requests).toHaveLength(atLaunch.length)
   })
 
   it.each([

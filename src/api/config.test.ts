@@ -1,6 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFake, type FakePlatform } from '@/platform/fake'
-import { request, codeIs } from './config'
+import { AHEAD_MS, askAhead, request, codeIs } from './config'
 import { BASE_URL } from '@/config'
 
 let fake: FakePlatform
@@ -83,6 +83,61 @@ describe('request wrapper', () => {
     await expect(request('/api/n')).rejects.toMatchObject({ errMsg: expect.stringContaining('request:fail') })
     expect(fake.toasts).toEqual([])
     expect(fake.storage.get('islogin')).toBe(true)
+  })
+})
+
+describe('requests asked ahead', () => {
+  afterEach(() => void vi.useRealTimers())
+  const sent = () => fake.requests.map((r) => [r.method, r.path, r.data, r.header.token])
+
+  it('hands the answer to the one identical request that follows, which sends nothing, and stays silent itself', async () => {
+    fake.replyRaw('GET', '/api/ad/lists', { code: 0, msg: '广告失败', data: null })
+    askAhead('/api/ad/lists', { pid: 1 })
+    await fake.flush()
+    expect(fake.toasts).toEqual([])
+    await expect(request('/api/ad/lists', { pid: 1 })).rejects.toMatchObject({ msg: '广告失败' })
+    // The taker shows the failure as its own; a second identical request asks again.
+    expect(fake.toasts).toEqual([{ title: '广告失败', icon: 'none' }])
+    await request('/api/ad/lists', { pid: 1 }).catch(() => {})
+    expect(sent()).toEqual([
+      ['GET', '/api/ad/lists', { pid: 1 }, ''],
+      ['GET', '/api/ad/lists', { pid: 1 }, ''],
+    ])
+  })
+
+  it.each([
+    ['other fields', () => request('/api/goods/getpintailist', { page_no: 2, page_size: 15 })],
+    ['another method', () => request('/api/goods/getpintailist', { page_no: 1, page_size: 15 }, 'post')],
+    [
+      'another token',
+      () => {
+        fake.storage.set('token', 'other')
+        return request('/api/goods/getpintailist', { page_no: 1, page_size: 15 })
+      },
+    ],
+    [
+      'an answer older than the wait',
+      () => {
+        vi.setSystemTime(Date.now() + AHEAD_MS + 1)
+        return request('/api/goods/getpintailist', { page_no: 1, page_size: 15 })
+      },
+    ],
+  ])('asks again for %s', async (_name, ask) => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    signIn()
+    fake.replyRaw('*', '/api/goods/getpintailist', { code: 1, msg: '', data: [] })
+    askAhead('/api/goods/getpintailist', { page_no: 1, page_size: 15 })
+    await ask()
+    expect(fake.requests).toHaveLength(2)
+  })
+
+  it('never hands an answer to the requests of another platform', async () => {
+    fake.replyRaw('GET', '/api/x', { code: 1, msg: '', data: 1 })
+    askAhead('/api/x')
+    const next = await installFake()
+    next.replyRaw('GET', '/api/x', { code: 1, msg: '', data: 2 })
+    await expect(request('/api/x')).resolves.toMatchObject({ data: 2 })
+    expect(next.requests).toHaveLength(1)
   })
 })
 

@@ -1,7 +1,7 @@
 // The request wrapper: every catalogued server operation goes through `request`. It adds the
 // token, unwraps the reply, toasts failures and ends the session when the token is refused.
 import { platform } from '@/platform'
-import type { Method } from '@/platform'
+import type { HttpResponse, Method } from '@/platform'
 import { BASE_URL, NETWORK_TIMEOUT_MS } from '@/config'
 import { endSession, session } from '@/session'
 import type { ContractKey, DataOf, FieldsOf } from '@contract/index'
@@ -43,33 +43,78 @@ export function isReply(body: unknown): body is Reply {
   return typeof body === 'object' && body !== null && !Array.isArray(body) && 'code' in body
 }
 
-export function request<T = unknown>(
-  path: string,
-  data?: Fields,
-  method?: 'get' | 'post' | 'GET' | 'POST',
-): Promise<Reply<T>> {
-  const token = session.get('token')
-  const m: Method = method && method.toUpperCase() === 'POST' ? 'POST' : 'GET'
-  return platform.http
-    .request({
-      url: BASE_URL + path,
-      method: m,
-      header: { 'content-Type': 'application/json', token: token ? String(token) : '' },
-      data: data ?? {},
-      timeout: NETWORK_TIMEOUT_MS,
-    })
-    .then((res) => {
-      const body = res.data
-      if (!isReply(body)) {
-        platform.ui.toast({ title: FALLBACK_MESSAGE, icon: 'none' })
-        throw body
-      }
-      if (succeeded(body)) return body as Reply<T>
-      if (codeIs(body.code, 401, -1)) endSession()
-      const msg = typeof body.msg === 'string' && body.msg ? body.msg : FALLBACK_MESSAGE
-      platform.ui.toast({ title: msg, icon: 'none' })
+/** How long a reply asked ahead waits for the page that reads it; later, the page asks again. */
+export const AHEAD_MS = 10_000
+
+type Verb = 'get' | 'post' | 'GET' | 'POST'
+interface Ahead {
+  at: number
+  /** The transport it went through: a reply is never handed across platforms (tests install a new one each time). */
+  http: unknown
+  response: Promise<HttpResponse>
+}
+const ahead = new Map<string, Ahead>()
+
+function send(path: string, data: Fields | undefined, method: Method, token: unknown): Promise<HttpResponse> {
+  return platform.http.request({
+    url: BASE_URL + path,
+    method,
+    header: { 'content-Type': 'application/json', token: token ? String(token) : '' },
+    data: data ?? {},
+    timeout: NETWORK_TIMEOUT_MS,
+  })
+}
+
+const methodOf = (method?: Verb): Method => (method && method.toUpperCase() === 'POST' ? 'POST' : 'GET')
+const aheadKey = (path: string, data: Fields | undefined, method: Method, token: unknown) =>
+  `${method} ${path} ${JSON.stringify(data ?? {})} ${String(token)}`
+
+/** The answer of a request asked ahead with the same method, fields and token, once and while fresh. */
+function takeAhead(key: string): Promise<HttpResponse> | undefined {
+  const early = ahead.get(key)
+  if (!early) return undefined
+  ahead.delete(key)
+  const fresh = platform.timers.now() - early.at <= AHEAD_MS
+  return fresh && early.http === platform.http ? early.response : undefined
+}
+
+/** Turns a transport answer into the reply a caller sees: toasts and the end of session included. */
+function unwrap<T>(response: Promise<HttpResponse>): Promise<Reply<T>> {
+  return response.then((res) => {
+    const body = res.data
+    if (!isReply(body)) {
+      platform.ui.toast({ title: FALLBACK_MESSAGE, icon: 'none' })
       throw body
-    })
+    }
+    if (succeeded(body)) return body as Reply<T>
+    if (codeIs(body.code, 401, -1)) endSession()
+    const msg = typeof body.msg === 'string' && body.msg ? body.msg : FALLBACK_MESSAGE
+    platform.ui.toast({ title: msg, icon: 'none' })
+    throw body
+  })
+}
+
+export function request<T = unknown>(path: string, data?: Fields, method?: Verb): Promise<Reply<T>> {
+  const token = session.get('token')
+  const m = methodOf(method)
+  const early = ahead.size ? takeAhead(aheadKey(path, data, m, token)) : undefined
+  return unwrap<T>(early ?? send(path, data, m, token))
+}
+
+/**
+ * Sends a request now for a page whose code is still on its way: the page's own identical request
+ * (same method, fields and token) takes this answer instead of asking again, once, within AHEAD_MS.
+ * Nothing is shown for it unless it is read: by that request, or by the asker through the returned
+ * function (the start-up's account check, which a home's first show asks again).
+ */
+export function askAhead<T = unknown>(path: string, data?: Fields, method?: Verb): () => Promise<Reply<T>> {
+  const token = session.get('token')
+  const m = methodOf(method)
+  const response = send(path, data, m, token)
+  // Read or not, a failure of a request asked ahead is nobody's unhandled error.
+  response.catch(() => {})
+  ahead.set(aheadKey(path, data, m, token), { at: platform.timers.now(), http: platform.http, response })
+  return () => unwrap<T>(response)
 }
 
 /**
@@ -77,16 +122,7 @@ export function request<T = unknown>(
  * beside the catalogue, which a server without them simply does not know.
  */
 export function notify(path: string, data?: Fields): void {
-  const token = session.get('token')
-  platform.http
-    .request({
-      url: BASE_URL + path,
-      method: 'POST',
-      header: { 'content-Type': 'application/json', token: token ? String(token) : '' },
-      data: data ?? {},
-      timeout: NETWORK_TIMEOUT_MS,
-    })
-    .catch(() => {})
+  send(path, data, 'POST', session.get('token')).catch(() => {})
 }
 
 type ArgsOf<K extends ContractKey> =
@@ -101,4 +137,14 @@ export function operation<K extends ContractKey>(key: K): (...data: ArgsOf<K>) =
   const method = key.slice(0, at) as 'GET' | 'POST'
   const path = key.slice(at + 1)
   return (...data) => request<DataOf<K>>(path, data[0] as Fields | undefined, method)
+}
+
+/** The operation filed under `key`, asked ahead (see askAhead) rather than asked. */
+export function operationAhead<K extends ContractKey>(
+  key: K,
+): (...data: ArgsOf<K>) => () => Promise<Reply<DataOf<K>>> {
+  const at = key.indexOf(' ')
+  const method = key.slice(0, at) as 'GET' | 'POST'
+  const path = key.slice(at + 1)
+  return (...data) => askAhead<DataOf<K>>(path, data[0] as Fields | undefined, method)
 }

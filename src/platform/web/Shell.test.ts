@@ -25,10 +25,15 @@ vi.mock('@/routes', async () => {
 
 let p: WebPlatform
 let w: VueWrapper
-// The shell loads its pull-down and sheet parts on demand; loaded once here, a test's flush sees
-// them drawn however busy the machine is.
+// The shell loads its title bar, pull-down and sheet parts on demand; loaded once here, a test's
+// flush sees them drawn however busy the machine is.
 beforeAll(() =>
-  Promise.all([import('./PullHost.vue'), import('./SheetHost.vue'), import('./UpdateHost.vue')]),
+  Promise.all([
+    import('./TitleBar.vue'),
+    import('./PullHost.vue'),
+    import('./SheetHost.vue'),
+    import('./UpdateHost.vue'),
+  ]),
 )
 beforeEach(async () => {
   views.hooks = {}

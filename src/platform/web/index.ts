@@ -8,9 +8,9 @@ import { createNav } from '../navAdapter'
 import { ENTRY_PAGE, findPage, TAB_ITEMS } from '@/pages'
 import { BASE_URL, NETWORK_TIMEOUT_MS, VERSION_NAME } from '@/config'
 import { connectHistory } from './history'
-import { chooseImage } from './picker'
 import { request, upload } from './transport'
-import { registerWorker, watchNetwork } from './installable'
+import { watchNetwork } from './installable'
+import type { RegistrationLike } from './worker'
 import type { Platform, SocketTask, UpdatePromptOptions } from '../types'
 
 export interface ShellState {
@@ -159,7 +159,8 @@ export function createWebPlatform(): WebPlatform {
         }),
     },
     media: {
-      chooseImage,
+      // The file chooser, like the worker's registration below, is code the first screen never runs.
+      chooseImage: async (o) => (await import('./picker')).chooseImage(o),
       previewImage: async (o) => {
         const { previewImages } = await import('./dialog')
         previewImages(o.urls, o.current)
@@ -244,10 +245,14 @@ export function createWebPlatform(): WebPlatform {
     shell.openedOffline = shell.offline
     if (import.meta.env.PROD && 'serviceWorker' in window.navigator) {
       const register = () =>
-        (worker = registerWorker(window.navigator.serviceWorker, './sw.js', {
-          offer: (take) => void (shell.freshBuild = take),
-          reload: () => window.location.reload(),
-        }).catch(() => null))
+        (worker = import('./worker')
+          .then(({ registerWorker }): Promise<RegistrationLike> =>
+            registerWorker(window.navigator.serviceWorker, './sw.js', {
+              offer: (take) => void (shell.freshBuild = take),
+              reload: () => window.location.reload(),
+            }),
+          )
+          .catch(() => null))
       // After the first screen is drawn, so the worker's own fetches never delay it.
       if (document.readyState === 'complete') register()
       else window.addEventListener('load', register, { once: true })

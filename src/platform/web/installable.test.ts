@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { registerWorker, watchNetwork, type RegistrationLike, type WorkerLike } from './installable'
+import { watchNetwork } from './installable'
+import { registerWorker, type RegistrationLike, type WorkerLike } from './worker'
 import { createWebPlatform } from './index'
 import Shell from './Shell.vue'
 

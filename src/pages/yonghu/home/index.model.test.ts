@@ -57,6 +57,26 @@ const pintai = () =>
   fake.requests.filter((r) => r.path === '/api/goods/getpintailist').map((r) => r.data?.page_no)
 
 describe('buyer home', () => {
+  it.each([
+    ['answered', () => script()],
+    [
+      'not answered',
+      () => {
+        script()
+        fake.noAnswer('GET', '/api/ad/lists').noAnswer('POST', '/api/index/lists')
+      },
+    ],
+  ])(
+    'keeps the room of the adverts and sections until their first replies are %s, then gives it up',
+    async (_n, setup) => {
+      setup()
+      const home = open()
+      expect(home.model.state.waiting).toEqual({ banner: true, home: true })
+      await fake.flush()
+      expect(home.model.state.waiting).toEqual({ banner: false, home: false })
+    },
+  )
+
   it('loads every block once, publishes the minimum order and the approval flag', async () => {
     script()
     const home = open()

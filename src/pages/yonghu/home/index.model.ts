@@ -11,9 +11,10 @@ import { refreshStatus } from '@/composables/useStatusFlag'
 import { applyAddcat } from '@/components/goodsCard/goodsCard'
 import { session } from '@/session'
 import { chunk } from '@/utils/tools'
+import { BANNER_PID, RECOMMENDED_SIZE } from './ahead'
 
 export const HOME_FROM = 'home'
-export const RECOMMENDED_SIZE = 15
+export { RECOMMENDED_SIZE } from './ahead'
 /** Five entries a row, two rows a pager page. */
 export const GRID_PAGE = 10
 export const RELOAD_CLEAR_MS = 1000
@@ -80,6 +81,8 @@ export function createHomePage() {
     pingtai: [] as PictureTile[],
     cuxiao: [] as PictureTile[],
     pinpai: [] as BrandTile[],
+    /** Until their first answers, the view keeps the adverts' and the sections' room, so nothing drops. */
+    waiting: { banner: true, home: true },
   })
 
   const recommended = usePagedList<GoodsCard>({
@@ -96,21 +99,27 @@ export function createHomePage() {
     goodsApi.getcate().then((res) => {
       if (Array.isArray(res.data)) state.navList = [...FIXED_ENTRIES, ...(res.data as Category[])]
     }, ignore)
-    goodsApi.getbanner({ pid: 1 }).then((res) => {
-      if (Array.isArray(res.data)) state.banner = res.data
-    }, ignore)
-    goodsApi.gethome().then((res) => {
-      const d = res.data
-      if (!d) return
-      state.taocan = d.taocan ?? []
-      state.jingxuan = d.jingxuan ?? []
-      state.newgoods = d.new_goods ?? []
-      state.pingtai = d.pingtai ?? []
-      state.cuxiao = d.cuxiao ?? []
-      state.pinpai = d.pinpai ?? []
-      session.set('qisong', d.qisong)
-      state.list = (d.news ?? []).map((n) => n.title)
-    }, ignore)
+    goodsApi
+      .getbanner({ pid: BANNER_PID })
+      .then((res) => {
+        if (Array.isArray(res.data)) state.banner = res.data
+      }, ignore)
+      .finally(() => void (state.waiting.banner = false))
+    goodsApi
+      .gethome()
+      .then((res) => {
+        const d = res.data
+        if (!d) return
+        state.taocan = d.taocan ?? []
+        state.jingxuan = d.jingxuan ?? []
+        state.newgoods = d.new_goods ?? []
+        state.pingtai = d.pingtai ?? []
+        state.cuxiao = d.cuxiao ?? []
+        state.pinpai = d.pinpai ?? []
+        session.set('qisong', d.qisong)
+        state.list = (d.news ?? []).map((n) => n.title)
+      }, ignore)
+      .finally(() => void (state.waiting.home = false))
     void recommended.reset()
     freshLoad = true
     home.scope.listen('addcat', (e) => void applyAddcat(recommended.state.list, HOME_FROM, e))
