@@ -1,6 +1,7 @@
 // The buyer's catalogue: categories, brands, goods on the shelf with their first item, adverts,
 // notices, favourites and search history. Money stays in fen here; routes turn it into yuan.
 import type { Db } from './database.js'
+import { KEY_ID_MASK } from './migrations/014-search.js'
 import { pageOf, type Page, type PageRows } from './paging.js'
 import { ON_SHELF } from './shelf.js'
 
@@ -120,13 +121,44 @@ export interface HotKeywordRow {
 /** `%` and `_` of a keyword are matched as themselves. */
 const likeText = (keyword: string) => `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 
+/** Joins the names in the search index's text; no keyword holds it (those go the LIKE way). */
+const NAME_JOIN = '\u0001'
+/** LIKE folds ASCII letters only, and so does SQLite's lower(), which made the indexed text. */
+const foldAscii = (s: string) => s.replace(/[A-Z]/g, (c) => c.toLowerCase())
+/** The keyword as one FTS5 phrase: the trigrams of all its characters, in a row. */
+const phrase = (s: string) => `"${s.replace(/"/g, '""')}"`
+/** Keywords shorter than this are looked up as pieces of one or two characters instead of trigrams. */
+const TRIGRAM = 3
+
+/** Goods whose card has an item to add: the cards' join on the first item drops the others. */
+const HAS_ITEM = 'EXISTS (SELECT 1 FROM goods_items WHERE goods_id = g.id)'
+
+/** The first `@offset + @limit` goods of one category column, in the grids' order, by its index. */
+const categoryWalk = (column: string) =>
+  `SELECT id, sort FROM (SELECT g.id, g.sort FROM goods g WHERE g.${column} = @category AND ${SHELF}
+     AND ${HAS_ITEM} ORDER BY ${ORDER} LIMIT @limit + @offset)`
+
 export function catalogueRepository(db: Db) {
-  const cardSelect = (where: string) =>
+  /** The cards of the page of goods `hits` picks (`id`, `sort`; with its own LIMIT and OFFSET). */
+  const cardsOf = (hits: string) =>
+    db.prepare<Record<string, unknown>, GoodsCardRow>(
+      `WITH hits AS MATERIALIZED (${hits})
+       SELECT g.id, i.id AS gg_id, g.image, g.name, g.sales_sum, g.biaoqian, i.price, g.danwei, i.stock,
+         CASE WHEN g.is_quehuo = 1 OR i.stock = 0 THEN 1 ELSE 0 END AS is_quehuo, ${RESTING} AS is_xiuxi,
+         c.id AS cart_id, c.goods_num AS cart_num
+       FROM hits h
+       JOIN goods g ON g.id = h.id
+       JOIN accounts s ON s.id = g.supplier_id
+       JOIN goods_items i ON i.id = ${FIRST_ITEM}
+       LEFT JOIN cart_lines c ON c.buyer_id = @buyer AND c.item_id = i.id
+       ORDER BY ${ORDER}`,
+    )
+  const cardSelect = (where: string, goods = 'goods g') =>
     db.prepare<Record<string, unknown>, GoodsCardRow>(
       `SELECT g.id, i.id AS gg_id, g.image, g.name, g.sales_sum, g.biaoqian, i.price, g.danwei, i.stock,
          CASE WHEN g.is_quehuo = 1 OR i.stock = 0 THEN 1 ELSE 0 END AS is_quehuo, ${RESTING} AS is_xiuxi,
          c.id AS cart_id, c.goods_num AS cart_num
-       FROM goods g
+       FROM ${goods}
        JOIN accounts s ON s.id = g.supplier_id
        JOIN goods_items i ON i.id = ${FIRST_ITEM}
        LEFT JOIN cart_lines c ON c.buyer_id = @buyer AND c.item_id = i.id
@@ -138,14 +170,34 @@ export function catalogueRepository(db: Db) {
     categories: db.prepare<[], CategoryRow>(
       'SELECT id, parent_id, name, image FROM categories WHERE is_show = 1 ORDER BY sort, id',
     ),
-    byCategory: cardSelect('(g.category_id = @category OR g.first_category_id = @category)'),
+    // Each category column through its own index, both walks bounded by the page, then merged.
+    byCategory: cardsOf(
+      `${categoryWalk('category_id')} UNION ${categoryWalk('first_category_id')}
+       ORDER BY sort DESC, id DESC LIMIT @limit OFFSET @offset`,
+    ),
+    // The search index is walked in the grids' order and stops at the page's end.
+    byTrigrams: cardsOf(
+      `SELECT g.id, g.sort FROM goods_search f JOIN goods g ON g.id = (f.rowid & ${KEY_ID_MASK})
+       WHERE goods_search MATCH @phrase AND ${SHELF} AND ${HAS_ITEM}
+       ORDER BY f.rowid DESC LIMIT @limit OFFSET @offset`,
+    ),
+    byGram: cardsOf(
+      `SELECT g.id, g.sort FROM goods_search_grams f JOIN goods g ON g.id = (f.key & ${KEY_ID_MASK})
+       WHERE f.gram = @gram AND ${SHELF} AND ${HAS_ITEM}
+       ORDER BY f.key DESC LIMIT @limit OFFSET @offset`,
+    ),
     byKeyword: cardSelect(
       `(g.name LIKE @like ESCAPE '\\'
         OR g.brand_id IN (SELECT id FROM brands WHERE name LIKE @like ESCAPE '\\')
         OR g.category_id IN (SELECT id FROM categories WHERE name LIKE @like ESCAPE '\\'))`,
     ),
+    // A section is a few hundred goods of the whole shelf; without statistics the planner would
+    // rather walk the shelf's index and test the flag on every goods.
     sections: Object.fromEntries(
-      Object.entries(SECTION_FLAG).map(([k, col]) => [k, cardSelect(`g.${col} = 1`)]),
+      Object.entries(SECTION_FLAG).map(([k, col]) => [
+        k,
+        cardSelect(`g.${col} = 1`, `goods g INDEXED BY goods_${k}`),
+      ]),
     ) as Record<Section, ReturnType<typeof cardSelect>>,
     brands: db.prepare<[number, number], BrandRow>(
       'SELECT id, name, image FROM brands WHERE is_show = 1 ORDER BY sort, id LIMIT ? OFFSET ?',
@@ -215,12 +267,11 @@ export function catalogueRepository(db: Db) {
     ),
     // Keywords that found goods, by the number of accounts that searched them, then the most recent;
     // long ones and those the operator hid never show, so no buyer can write into everyone's list.
+    // Counted as searches are stored (see hot_keywords), read in rank order down to the first few.
     hot: db.prepare<{ max: number; limit: number }, HotKeywordRow>(
-      `SELECT keyword, COUNT(DISTINCT account_id) AS accounts FROM search_history
-       WHERE found = 1 AND length(keyword) <= @max
-         AND keyword NOT IN (SELECT keyword FROM hidden_keywords)
-       GROUP BY keyword
-       ORDER BY accounts DESC, MAX(searched_at) DESC, MAX(id) DESC LIMIT @limit`,
+      `SELECT keyword, accounts FROM hot_keywords
+       WHERE length(keyword) <= @max AND keyword NOT IN (SELECT keyword FROM hidden_keywords)
+       ORDER BY accounts DESC, last_at DESC, last_id DESC LIMIT @limit`,
     ),
     hide: db.prepare<[string, number]>(
       'INSERT INTO hidden_keywords (keyword, hidden_at) VALUES (?, ?) ON CONFLICT (keyword) DO NOTHING',
@@ -247,8 +298,14 @@ export function catalogueRepository(db: Db) {
     goodsOfCategory: (buyer: number, category: number, page: Page): PageRows<GoodsCardRow> =>
       cards(q.byCategory, page, { buyer, category }),
     /** Goods whose name, brand or second-level category holds the keyword; an empty one lists the shelf. */
-    search: (buyer: number, keyword: string, page: Page): PageRows<GoodsCardRow> =>
-      cards(q.byKeyword, page, { buyer, like: likeText(keyword) }),
+    search: (buyer: number, keyword: string, page: Page): PageRows<GoodsCardRow> => {
+      const folded = foldAscii(keyword)
+      const length = [...folded].length
+      if (length === 0 || folded.includes(NAME_JOIN))
+        return cards(q.byKeyword, page, { buyer, like: likeText(keyword) })
+      if (length < TRIGRAM) return cards(q.byGram, page, { buyer, gram: folded })
+      return cards(q.byTrigrams, page, { buyer, phrase: phrase(folded) })
+    },
     section: (section: Section, buyer: number, page: Page): PageRows<GoodsCardRow> =>
       cards(q.sections[section], page, { buyer }),
     brands: (limit: number): BrandRow[] => q.brands.all(limit, 0),

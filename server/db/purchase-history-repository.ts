@@ -12,6 +12,9 @@ export interface HistoryRow {
   goods_price: number
 }
 
+/** Received orders a page reads from the newest back before it asks the whole history at once. */
+const WALK_ORDERS = 2000
+
 export function purchaseHistoryRepository(db: Db) {
   // One entry per goods: its line of the latest received order (a refunded line was not kept),
   // newest receipt first, then the line id for a total order. Goods no longer sold are left out,
@@ -32,9 +35,54 @@ export function purchaseHistoryRepository(db: Db) {
      LIMIT @limit OFFSET @offset`,
   )
 
+  // The same entries, read from the newest received order back: a page of a long history needs
+  // only its first orders. Orders received in the same second are read together, their lines by id.
+  const received = db.prepare<[number], { id: number; completed_at: number }>(
+    `SELECT id, completed_at FROM orders WHERE buyer_id = ? AND order_status = ${ORDER.completed}
+     ORDER BY completed_at DESC, id DESC`,
+  )
+  const linesOf = db.prepare<[string], HistoryRow>(
+    `SELECT og.goods_id, og.image, og.goods_name, og.goods_num, og.goods_price FROM order_goods og
+     JOIN goods g ON g.id = og.goods_id AND g.deleted_at IS NULL
+     WHERE og.order_id IN (SELECT value FROM json_each(?)) AND og.refund_status <> ${LINE.refunded}
+     ORDER BY og.id DESC`,
+  )
+
+  /** The first `count` entries, or undefined when they lie further back than the walk goes. */
+  function walk(buyer: number, count: number): HistoryRow[] | undefined {
+    const seen = new Set<number>()
+    const out: HistoryRow[] = []
+    let group: number[] = []
+    let at: number | null = null
+    let orders = 0
+    const flush = () => {
+      for (const line of linesOf.all(JSON.stringify(group))) {
+        if (seen.has(line.goods_id)) continue
+        seen.add(line.goods_id)
+        out.push(line)
+      }
+      group = []
+    }
+    for (const o of received.iterate(buyer)) {
+      if (o.completed_at !== at) {
+        if (group.length) flush()
+        if (out.length >= count) return out.slice(0, count)
+        if (orders >= WALK_ORDERS) return undefined
+        at = o.completed_at
+      }
+      group.push(o.id)
+      orders++
+    }
+    if (group.length) flush()
+    return out.slice(0, count)
+  }
+
   return {
     page: (buyerId: number, p: Page): PageRows<HistoryRow> =>
-      pageOf(p, (limit, offset) => page.all({ buyer: buyerId, limit, offset })),
+      pageOf(p, (limit, offset) => {
+        const first = walk(buyerId, offset + limit)
+        return first ? first.slice(offset) : page.all({ buyer: buyerId, limit, offset })
+      }),
   }
 }
 

@@ -10,6 +10,7 @@ import * as figureIndexes from './010-figure-indexes.js'
 import * as hotKeywords from './011-hot-keywords.js'
 import * as orderEvents from './012-order-events.js'
 import * as ledger from './013-ledger.js'
+import * as search from './014-search.js'
 import * as supplierCourierLists from './016-supplier-courier-lists.js'
 import * as partRefunds from './017-part-refunds.js'
 
@@ -60,6 +61,7 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 11, name: 'hot-keywords', sql: hotKeywords.sql },
   { version: 12, name: 'order-events', sql: orderEvents.sql },
   { version: 13, name: 'ledger', sql: ledger.sql, rebuildsTables: true },
+  { version: 14, name: 'search', sql: search.sql },
   { version: 16, name: 'supplier-courier-lists', sql: supplierCourierLists.sql },
   { version: 17, name: 'part-refunds', sql: partRefunds.sql },
 ]
