@@ -763,8 +763,9 @@ function writeOrders(c: Ctx): void {
  * Writes one statement line and keeps the running balance; earnings past a threshold are now and
  * then withdrawn, in every state (old ones paid or refused, recent ones still open).
  *
- * Only `wallet_log` (each wallet's statement) and the withdrawals are written here; the double-entry
- * transfers behind them are the ledger's to open (`openBooks` gives each wallet its opening balance).
+ * Only `wallet_log` (each wallet's statement) and the withdrawals are written here; the books are
+ * opened from them as for money from before the books (`openBooks`: each wallet's balance, the
+ * withdrawals held, the money of orders under way).
  */
 function walletWriter(c: Omit<Ctx, 'walletInsert'>): Ctx['walletInsert'] {
   const log = c.db
@@ -828,44 +829,54 @@ function writeBalances(c: Ctx): void {
   for (const [account, money] of c.balance) update.run(money, account)
 }
 
-/** Opens each wallet's ledger account with its balance, as the books do for money from before them. */
+/**
+ * Opens the books for the money written here as the ledger's migration does for money from before
+ * them: each withdrawal still held, each wallet's balance beyond what the demo's own road already
+ * put in its account, and the money of orders paid and under way; then every account's totals are
+ * counted from its transfers.
+ */
 function openBooks(c: Ctx): void {
   if (!has(c.db, 'ledger_accounts')) return
+  const totals = `
+    UPDATE ledger_accounts SET
+      debits_posted = COALESCE((SELECT SUM(amount) FROM ledger_transfers t WHERE t.debit_account_id = ledger_accounts.id AND t.flags IN (0, 2)), 0),
+      credits_posted = COALESCE((SELECT SUM(amount) FROM ledger_transfers t WHERE t.credit_account_id = ledger_accounts.id AND t.flags IN (0, 2)), 0),
+      debits_pending = COALESCE((SELECT SUM(CASE t.flags WHEN 1 THEN amount ELSE -amount END) FROM ledger_transfers t WHERE t.debit_account_id = ledger_accounts.id AND t.flags <> 0), 0),
+      credits_pending = COALESCE((SELECT SUM(CASE t.flags WHEN 1 THEN amount ELSE -amount END) FROM ledger_transfers t WHERE t.credit_account_id = ledger_accounts.id AND t.flags <> 0), 0);`
   c.db.exec(`
     INSERT OR IGNORE INTO ledger_accounts (code, name, holder_id, marketplace)
-    SELECT 'wallet:' || a.id, '钱包 ' || a.mobile, a.id, 0 FROM accounts a
+    SELECT 'wallet:' || a.id, '钱包', a.id, 0 FROM accounts a
     WHERE a.user_money <> 0 OR EXISTS (SELECT 1 FROM wallet_log w WHERE w.account_id = a.id)
        OR EXISTS (SELECT 1 FROM withdrawals x WHERE x.account_id = a.id);
+    INSERT INTO ledger_transfers (debit_account_id, credit_account_id, amount, kind, record, record_id, created_at)
+    SELECT (SELECT id FROM ledger_accounts WHERE code = 'opening'), o.id, o.missing, 'opening', 'account', o.holder_id, ${c.now}
+    FROM (
+      SELECT l.id, l.holder_id, a.user_money - (l.credits_posted - l.debits_posted - l.debits_pending)
+        + COALESCE((SELECT SUM(x.money) FROM withdrawals x WHERE x.account_id = a.id AND x.status IN (1, 2)
+            AND NOT EXISTS (SELECT 1 FROM ledger_transfers t WHERE t.kind = 'withdrawal.hold' AND t.record = 'withdrawal' AND t.record_id = x.id)), 0) AS missing
+      FROM ledger_accounts l JOIN accounts a ON a.id = l.holder_id WHERE l.code = 'wallet:' || a.id
+    ) o WHERE o.missing > 0;
+    INSERT OR IGNORE INTO ledger_transfers (debit_account_id, credit_account_id, amount, kind, record, record_id, flags, created_at)
+    SELECT (SELECT id FROM ledger_accounts WHERE code = 'wallet:' || x.account_id),
+      (SELECT id FROM ledger_accounts WHERE code = 'withdrawals'), x.money, 'withdrawal.hold', 'withdrawal', x.id, 1, x.created_at
+    FROM withdrawals x WHERE x.status IN (1, 2);
+    INSERT INTO ledger_transfers (debit_account_id, credit_account_id, amount, kind, record, record_id, order_id, created_at)
+    SELECT (SELECT id FROM ledger_accounts WHERE code = 'opening'), (SELECT id FROM ledger_accounts WHERE code = 'order_funds'),
+      h.held, 'opening', 'order', h.id, h.id, ${c.now}
+    FROM (
+      SELECT o.id, o.zhunshi_price + o.delivery_fee
+        + COALESCE((SELECT SUM(g.total_pay_price) FROM order_goods g WHERE g.order_id = o.id AND g.refund_status <> 3), 0)
+        - COALESCE((SELECT SUM(CASE WHEN t.credit_account_id = f.id THEN t.amount ELSE -t.amount END)
+                    FROM ledger_transfers t JOIN ledger_accounts f ON f.code = 'order_funds'
+                    WHERE t.order_id = o.id AND (t.credit_account_id = f.id OR t.debit_account_id = f.id)), 0) AS held
+      FROM orders o WHERE o.order_status IN (1, 2) AND o.pay_status = 1
+    ) h WHERE h.held > 0;
+    ${totals}
     UPDATE ledger_accounts SET
-      credits_posted = (SELECT a.user_money + COALESCE((SELECT SUM(money) FROM withdrawals x WHERE x.account_id = a.id AND x.status IN (1, 2)), 0) FROM accounts a WHERE a.id = ledger_accounts.holder_id),
-      debits_pending = COALESCE((SELECT SUM(money) FROM withdrawals x WHERE x.account_id = ledger_accounts.holder_id AND x.status IN (1, 2)), 0),
       earned = COALESCE((SELECT SUM(change_amount) FROM wallet_log w WHERE w.account_id = ledger_accounts.holder_id AND w.kind IN (1, 2)), 0),
       withdrawn = COALESCE((SELECT SUM(money) FROM withdrawals x WHERE x.account_id = ledger_accounts.holder_id AND x.status = 3), 0)
     WHERE marketplace = 0;
-    UPDATE ledger_accounts SET debits_posted = (SELECT COALESCE(SUM(credits_posted), 0) FROM ledger_accounts WHERE marketplace = 0)
-    WHERE code = 'opening';
-    UPDATE ledger_accounts SET credits_pending = (SELECT COALESCE(SUM(debits_pending), 0) FROM ledger_accounts WHERE marketplace = 0)
-    WHERE code = 'withdrawals';
   `)
-  const opening = c.db
-    .prepare("SELECT id FROM ledger_accounts WHERE code = 'opening'")
-    .pluck()
-    .get() as number
-  c.db
-    .prepare(
-      `INSERT OR IGNORE INTO ledger_transfers (debit_account_id, credit_account_id, amount, kind, record, record_id, created_at)
-       SELECT ?, l.id, l.credits_posted, 'opening', 'account', l.holder_id, ? FROM ledger_accounts l
-       WHERE l.marketplace = 0 AND l.credits_posted > 0`,
-    )
-    .run(opening, c.now)
-  c.db
-    .prepare(
-      `INSERT OR IGNORE INTO ledger_transfers (debit_account_id, credit_account_id, amount, kind, record, record_id, flags, created_at)
-       SELECT (SELECT id FROM ledger_accounts WHERE code = 'wallet:' || x.account_id),
-         (SELECT id FROM ledger_accounts WHERE code = 'withdrawals'), x.money, 'withdrawal.hold', 'withdrawal', x.id, 1, x.created_at
-       FROM withdrawals x WHERE x.status IN (1, 2)`,
-    )
-    .run()
 }
 
 // ---------------------------------------------------------------------------------------------
