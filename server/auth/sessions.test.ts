@@ -74,6 +74,22 @@ describe('session lifetimes', () => {
     expect(lastSeen(token)).toBe(T0 + 60)
   })
 
+  it('answers whose live session a token is without counting it as a use', async () => {
+    await start()
+    const token = await t!.login(BUYER)
+    const id = t!.app.repos.accounts.findByMobile(BUYER)!.id
+    const live = () => t!.app.sessions.liveAccountId(tokenHash(token))
+    for (const [at, expected] of [
+      [T0 + 30 * DAY - 1, id],
+      [T0 + 30 * DAY, null],
+    ] as const) {
+      clock = at
+      expect(live(), `day ${(at - T0) / DAY}`).toBe(expected)
+    }
+    expect(lastSeen(token)).toBe(T0)
+    expect(t!.app.sessions.liveAccountId(tokenHash('f'.repeat(64)))).toBeNull()
+  })
+
   it("keeps an account's newest sessions up to the cap, ending the oldest", async () => {
     await start({ HFH_SESSIONS_PER_ACCOUNT: '3' })
     const other = await t!.login(SUPPLIER)

@@ -29,6 +29,14 @@ export function sessionKeeper(repo: SessionsRepository, rules: SessionRules, now
       if (t - found.lastSeenAt >= TOUCH_EVERY_S) repo.touch(found.id, t)
       return found.account
     },
+    /**
+     * The account id of a live session, or null, without counting as a use: an open chat socket
+     * alone does not keep its session from expiring.
+     */
+    liveAccountId(tokenHash: string): number | null {
+      const t = now()
+      return repo.findLive(tokenHash, t - rules.idleS, t - rules.maxAgeS)?.account.id ?? null
+    },
     /** A new session; the account's oldest beyond the cap end. Meant for the login's transaction. */
     start(accountId: number, tokenHash: string, client: number): void {
       repo.create(accountId, tokenHash, client, now())

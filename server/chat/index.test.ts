@@ -1,16 +1,19 @@
+import Database from 'better-sqlite3'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { WebSocket } from 'ws'
+import { tokenHash } from '../auth/tokens.js'
 import { startTestApp, type TestApp } from '../test-helper.js'
 import { CLOSE_FLOOD, FRAME_BURST } from './index.js'
 
 let t: TestApp
 let base: string
-beforeEach(async () => {
-  t = await startTestApp()
+async function start(...setup: Parameters<typeof startTestApp>) {
+  t = await startTestApp(...setup)
   await t.app.listen({ host: '127.0.0.1', port: 0 })
   const addr = t.app.server.address()
   base = `ws://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`
-})
+}
+beforeEach(() => start())
 afterEach(() => t.close())
 
 interface Peer {
@@ -155,6 +158,107 @@ describe('chat socket', () => {
     desk.ws.send(sendmsg(1, b.id, '还在吗'))
     expect(await phone.closed).toBe(4001)
     expect(phone.frames).toEqual([])
+  })
+
+  // A stopped clock: the session check of a socket holds for one clock reading, so what ends it
+  // here is the change itself, never a new second.
+  describe('at one clock reading', () => {
+    const T0 = 1_800_000_000
+    const DAY = 24 * 60 * 60
+    let clock = T0
+    beforeEach(async () => {
+      await t.close()
+      clock = T0
+      await start({ HFH_SESSION_IDLE_DAYS: '1' }, { now: () => clock })
+    })
+
+    /** A phone and the desk, the phone's session just checked by a delivered message. */
+    async function checkedPhone() {
+      const b = await buyerWithChat()
+      const phone = await bound(b.token, b.id)
+      const desk = await bound(t.loginAs({ id: 1 }), 1)
+      await settle([phone, desk])
+      desk.ws.send(sendmsg(1, b.id, '第一条'))
+      expect(JSON.parse(await phone.next()).content).toBe('第一条')
+      return { ...b, phone, desk }
+    }
+
+    /** Runs SQL on a second connection, as another process on the same database would. */
+    function elsewhere(sql: string, ...params: unknown[]) {
+      const other = new Database(t.settings.dbFile)
+      try {
+        other.prepare(sql).run(...params)
+      } finally {
+        other.close()
+      }
+    }
+
+    it.each([
+      ['logs out', (b: { token: string }) => t.app.repos.sessions.remove(tokenHash(b.token)), true],
+      ['changes its password', (b: { id: number }) => t.app.repos.sessions.removeAllFor(b.id), true],
+      [
+        'closes its account',
+        (b: { id: number }) =>
+          t.app.db.prepare('UPDATE accounts SET deleted_at = ? WHERE id = ?').run(T0, b.id),
+        true,
+      ],
+      [
+        'is logged out by another process',
+        (b: { token: string }) => elsewhere('DELETE FROM sessions WHERE token_hash = ?', tokenHash(b.token)),
+        false,
+      ],
+    ])('closes the socket when the account %s, and delivers nothing more', async (_c, end, atOnce) => {
+      const b = await checkedPhone()
+      end(b)
+      // Changes made here are seen at once; another process's at the next frame.
+      if (atOnce) expect(await b.phone.closed).toBe(4001)
+      b.desk.ws.send(sendmsg(1, b.id, '第二条'))
+      expect(await b.phone.closed).toBe(4001)
+      expect(b.phone.frames).toEqual([])
+    })
+
+    it('closes the socket once the clock passes its idle lifetime', async () => {
+      const b = await buyerWithChat()
+      const phone = await bound(b.token, b.id)
+      clock = T0 + DAY - 1
+      const desk = await bound(t.loginAs({ id: 1 }), 1)
+      await settle([phone, desk])
+      desk.ws.send(sendmsg(1, b.id, '第一条'))
+      expect(JSON.parse(await phone.next()).content).toBe('第一条')
+      clock = T0 + DAY
+      desk.ws.send(sendmsg(1, b.id, '第二条'))
+      expect(await phone.closed).toBe(4001)
+      expect(phone.frames).toEqual([])
+    })
+
+    it.each([
+      [
+        'its account changes',
+        (b: { id: number }) =>
+          t.app.db.prepare("UPDATE accounts SET nickname = '新店名' WHERE id = ?").run(b.id),
+      ],
+      [
+        'its session is used a minute later',
+        (b: { token: string }) => {
+          clock += 60
+          expect(t.app.sessions.accountFor(tokenHash(b.token))).not.toBeNull()
+        },
+      ],
+      [
+        'another session of its account ends',
+        (b: { id: number }) => t.app.repos.sessions.remove(tokenHash(t.loginAs(b))),
+      ],
+      [
+        'another process writes',
+        (b: { id: number }) => elsewhere("UPDATE accounts SET nickname = '新店名' WHERE id = ?", b.id),
+      ],
+    ])('keeps the socket when %s', async (_c, change) => {
+      const b = await checkedPhone()
+      change(b)
+      await settle([b.phone])
+      b.desk.ws.send(sendmsg(1, b.id, '第二条'))
+      expect(JSON.parse(await b.phone.next()).content).toBe('第二条')
+    })
   })
 
   it('tells every socket when the server stops, so phones reconnect', async () => {

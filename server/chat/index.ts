@@ -2,16 +2,17 @@
 // session token in its address (`?token=`), so it belongs to one account from the start; `bind`
 // names that account or is ignored, and `sendmsg` frames are routed as `msg` frames to the
 // receiver's bound sockets only when their sender is the bound account. A socket whose session has
-// ended (log-out, expiry, deletion) is closed. Every socket of an account, bound or not, also gets
-// the account's order events as they commit and answers an `order_events` ask with those it missed.
+// ended (log-out, expiry, deletion) is closed: at once when this process ended it, else at its next
+// frame, delivery or sweep. Every socket of an account, bound or not, also gets the account's order
+// events as they commit and answers an `order_events` ask with those it missed.
 import type { IncomingMessage } from 'node:http'
 import type { Duplex } from 'node:stream'
 import type { FastifyInstance } from 'fastify'
 import { WebSocketServer, type WebSocket } from 'ws'
-import { sessionRules } from '../auth/sessions.js'
 import { tokenHash } from '../auth/tokens.js'
 import { ROLE } from '../domain/codes.js'
 import { shared } from '../plugins/shared.js'
+import { sessionChangesWatch } from '../db/chat-repository.js'
 import { orderEventsRepository, type AccountEvent } from '../db/order-events-repository.js'
 import {
   MISSED_EVENTS_FRAME,
@@ -49,9 +50,19 @@ export const CLOSE_SESSION_ENDED = 4001
 
 interface Client {
   ws: WebSocket
+  /** The socket under `ws`, corked while frames for it gather in a turn of the loop. */
+  socket: Duplex
+  corked: boolean
   accountId: number
   role: number
   tokenHash: string
+  /**
+   * The clock reading (`app.now()`) at which its session was last found live, and the round of other
+   * processes' writes it was found in; a change to its session or account clears it. Lifetimes are
+   * counted in whole clock readings, so the finding holds for as long as the reading does.
+   */
+  liveAt: number
+  liveRound: number
   bound: boolean
   lastSeen: number
   /** Frames it may still send now, refilled at `FRAMES_PER_S`. */
@@ -111,32 +122,106 @@ export const chatPlugin = shared('hfh-chat', async (app: FastifyInstance) => {
   // twice; those from before the start are the replay's.
   let pushedUpTo = orderEvents.latestId()
 
-  const rules = sessionRules(app.settings)
-  // Checked without touching the session: an open chat alone does not keep a session from expiring.
+  /** Every open socket by its session, for the session's changes. */
+  const ofToken = new Map<string, Set<Client>>()
+  /** Sockets whose session or account changed, checked once the change's statement is done. */
+  const recheck = new Set<Client>()
+  let recheckQueued = false
+  const forget = (set: Set<Client> | undefined) => {
+    if (!set) return
+    for (const c of set) {
+      c.liveAt = NaN
+      recheck.add(c)
+    }
+    if (recheck.size && !recheckQueued) {
+      recheckQueued = true
+      // Not inside the trigger: its transaction may still roll back, and the check reads the table.
+      setImmediate(() => {
+        recheckQueued = false
+        try {
+          for (const c of [...recheck]) {
+            recheck.delete(c)
+            if (clients.has(c) && !alive(c)) drop(c, CLOSE_SESSION_ENDED, 'session ended')
+          }
+        } catch (err) {
+          // Those left are checked again at their next frame, delivery or sweep.
+          app.log.error({ err }, 'chat session check failed')
+        }
+      })
+    }
+  }
+  const changes = sessionChangesWatch(
+    app.db,
+    (hash) => forget(ofToken.get(hash)),
+    (id) => forget(ofAccount.get(id)),
+  )
+  let otherWrites = changes.otherWrites()
+  /** Counts the rounds of other processes' writes seen: each may have ended any session. */
+  let round = 0
   const alive = (c: Client) => {
     const t = app.now()
-    return (
-      app.repos.sessions.findLive(c.tokenHash, t - rules.idleS, t - rules.maxAgeS)?.account.id === c.accountId
-    )
+    const seen = changes.otherWrites()
+    if (seen !== otherWrites) {
+      otherWrites = seen
+      round++
+    }
+    if (c.liveAt === t && c.liveRound === round) return true
+    const live = app.sessions.liveAccountId(c.tokenHash) === c.accountId
+    c.liveAt = live ? t : NaN
+    c.liveRound = round
+    return live
+  }
+
+  /**
+   * Frames for a socket written in one turn of the loop leave in one write: the desk, which hears
+   * from every phone, gets them in a few system calls instead of one each.
+   */
+  const corked = new Set<Client>()
+  let uncorkQueued = false
+  function send(c: Client, text: string): void {
+    if (!c.corked) {
+      c.corked = true
+      c.socket.cork()
+      corked.add(c)
+      if (!uncorkQueued) {
+        uncorkQueued = true
+        setImmediate(uncorkAll)
+      }
+    }
+    c.ws.send(text)
+  }
+  function uncorkAll(): void {
+    uncorkQueued = false
+    for (const c of corked) {
+      c.corked = false
+      c.socket.uncork()
+    }
+    corked.clear()
   }
 
   function drop(c: Client, code: number, reason: string): void {
     clients.delete(c)
+    recheck.delete(c)
     byAccount.get(c.accountId)?.delete(c)
     const mine = ofAccount.get(c.accountId)
     mine?.delete(c)
     if (mine?.size === 0) ofAccount.delete(c.accountId)
+    const same = ofToken.get(c.tokenHash)
+    same?.delete(c)
+    if (same?.size === 0) ofToken.delete(c.tokenHash)
     if (c.ws.readyState === c.ws.OPEN || c.ws.readyState === c.ws.CONNECTING) c.ws.close(code, reason)
   }
 
   function push(to: number, frame: PushFrame): number {
+    const receivers = byAccount.get(to)
+    if (!receivers?.size) return 0
     const text = msgFrame(frame)
     let sent = 0
-    for (const c of [...(byAccount.get(to) ?? [])]) {
+    for (const c of [...receivers]) {
       // Checked at delivery, so a phone whose session has ended gets nothing more.
       if (!alive(c)) drop(c, CLOSE_SESSION_ENDED, 'session ended')
       else if (c.ws.readyState === c.ws.OPEN) {
-        c.ws.send(text)
+        send(c, text)
         sent++
       }
     }
@@ -172,7 +257,7 @@ export const chatPlugin = shared('hfh-chat', async (app: FastifyInstance) => {
       }
       if (!open.length) continue
       const text = orderEventFrame(e)
-      for (const c of open) if (c.ws.readyState === c.ws.OPEN) c.ws.send(text)
+      for (const c of open) if (c.ws.readyState === c.ws.OPEN) send(c, text)
     }
   }
 
@@ -218,7 +303,8 @@ export const chatPlugin = shared('hfh-chat', async (app: FastifyInstance) => {
     if (!alive(c)) return drop(c, CLOSE_SESSION_ENDED, 'session ended')
     if (f.type === MISSED_EVENTS_FRAME) {
       const since = sinceOf(f.since)
-      return c.ws.send(
+      return send(
+        c,
         missedEventsFrame(since === null ? [] : orderEvents.after(c.accountId, since, MISSED_EVENTS_MAX)),
       )
     }
@@ -265,9 +351,14 @@ export const chatPlugin = shared('hfh-chat', async (app: FastifyInstance) => {
     wss.handleUpgrade(req, socket, head, (ws) => {
       const c: Client = {
         ws,
+        socket,
+        corked: false,
         accountId: account.id,
         role: account.group_id,
         tokenHash: tokenHash(token.trim()),
+        // Checked again at its first frame: the session may have ended during the upgrade.
+        liveAt: NaN,
+        liveRound: round,
         bound: false,
         lastSeen: Date.now(),
         budget: FRAME_BURST,
@@ -279,6 +370,9 @@ export const chatPlugin = shared('hfh-chat', async (app: FastifyInstance) => {
       let mine = ofAccount.get(c.accountId)
       if (!mine) ofAccount.set(c.accountId, (mine = new Set()))
       mine.add(c)
+      let same = ofToken.get(c.tokenHash)
+      if (!same) ofToken.set(c.tokenHash, (same = new Set()))
+      same.add(c)
       ws.on('message', (data, isBinary) => {
         if (isBinary) return void withinBudget(c, Date.now())
         try {
@@ -323,6 +417,7 @@ export const chatPlugin = shared('hfh-chat', async (app: FastifyInstance) => {
     clearInterval(sweep)
     clearInterval(poll)
     unlisten()
+    changes.stop()
     app.server.off('upgrade', onUpgrade)
     for (const c of [...clients]) drop(c, 1001, 'server stopping')
     await new Promise<void>((r) => wss.close(() => r()))

@@ -55,7 +55,15 @@ export function chatRepository(db: Db) {
     `INSERT INTO chat_messages (chat_id, sender_id, reciver_id, type, content, img, goods_info, ctime)
      VALUES (@chat_id, @sender_id, @reciver_id, @type, @content, @img, @goods_info, @ctime)`,
   )
-  const touch = db.prepare<[number, number]>('UPDATE chats SET updated_at = ? WHERE id = ?')
+  // A conversation already at that second is left as it is: its row and the desk's index unwritten.
+  const touch = db.prepare<[number, number, number]>(
+    'UPDATE chats SET updated_at = ? WHERE id = ? AND updated_at <> ?',
+  )
+  const addMessage = db.transaction((message: NewMessage): number => {
+    const id = Number(insertMessage.run(message).lastInsertRowid)
+    touch.run(message.ctime, message.chat_id, message.ctime)
+    return id
+  })
   const page = db.prepare<[number, number, number], MessageRow>(
     'SELECT * FROM chat_messages WHERE chat_id = ? ORDER BY id DESC LIMIT ? OFFSET ?',
   )
@@ -88,13 +96,7 @@ export function chatRepository(db: Db) {
     find: (senderId: number, reciverId: number): ChatRow | undefined => chatOf.get(senderId, reciverId),
     byId: (id: number): ChatRow | undefined => chatById.get(id),
     /** Stores a message and moves its conversation to the top of the desk's list. */
-    add(message: NewMessage): number {
-      return db.transaction(() => {
-        const id = Number(insertMessage.run(message).lastInsertRowid)
-        touch.run(message.ctime, message.chat_id)
-        return id
-      })()
-    },
+    add: (message: NewMessage): number => addMessage(message),
     /** Newest first. */
     page: (chatId: number, size: number, pageNo: number): MessageRow[] =>
       page.all(chatId, size, (pageNo - 1) * size),
@@ -106,6 +108,49 @@ export function chatRepository(db: Db) {
 }
 
 export type ChatRepository = ReturnType<typeof chatRepository>
+
+/**
+ * What lets the chat server keep a socket's session check for the rest of a second: it is told of
+ * every change to a session or an account made on this connection (temporary triggers, so nothing
+ * is added to the schema and the calls stay on this connection), and `otherWrites` changes when
+ * another connection or process has committed. `stop` removes the triggers.
+ */
+export function sessionChangesWatch(
+  db: Db,
+  onSession: (tokenHash: string) => void,
+  onAccount: (accountId: number) => void,
+) {
+  // Not `directOnly`: the triggers call them. They touch no rows, so they may run inside a statement.
+  db.function('hfh_chat_session_changed', { deterministic: false }, (h) => {
+    if (typeof h === 'string') onSession(h)
+    return null
+  })
+  db.function('hfh_chat_account_changed', { deterministic: false }, (id) => {
+    if (typeof id === 'number' || typeof id === 'bigint') onAccount(Number(id))
+    return null
+  })
+  db.exec(`
+    CREATE TEMP TRIGGER IF NOT EXISTS hfh_chat_session_deleted AFTER DELETE ON main.sessions
+      BEGIN SELECT hfh_chat_session_changed(OLD.token_hash); END;
+    CREATE TEMP TRIGGER IF NOT EXISTS hfh_chat_session_updated AFTER UPDATE ON main.sessions
+      BEGIN SELECT hfh_chat_session_changed(OLD.token_hash); END;
+    CREATE TEMP TRIGGER IF NOT EXISTS hfh_chat_account_updated AFTER UPDATE ON main.accounts
+      BEGIN SELECT hfh_chat_account_changed(OLD.id); END;
+    CREATE TEMP TRIGGER IF NOT EXISTS hfh_chat_account_deleted AFTER DELETE ON main.accounts
+      BEGIN SELECT hfh_chat_account_changed(OLD.id); END;`)
+  const dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck()
+  return {
+    otherWrites: (): number => dataVersion.get()!,
+    stop(): void {
+      if (!db.open) return
+      db.exec(`
+        DROP TRIGGER IF EXISTS temp.hfh_chat_session_deleted;
+        DROP TRIGGER IF EXISTS temp.hfh_chat_session_updated;
+        DROP TRIGGER IF EXISTS temp.hfh_chat_account_updated;
+        DROP TRIGGER IF EXISTS temp.hfh_chat_account_deleted;`)
+    },
+  }
+}
 
 export interface HelpRow {
   id: number
