@@ -79,6 +79,29 @@ function expectPlainFigures() {
   })
   const days = repo.turnoverByDay(supplier, 0, 2 ** 40, 8 * 3600, 86_400)
   expect(days.reduce((sum, d) => sum + d.amount, 0)).toBe(plainTurnover())
+  expectCountsKept()
+}
+
+/** The kept counts, for every supplier and state, are the counts of the parts seen; the totals read them. */
+function expectCountsKept() {
+  const real = db
+    .prepare(
+      `SELECT supplier_id, status, COUNT(*) AS n FROM supplier_orders WHERE paid_at IS NOT NULL
+       GROUP BY 1, 2 ORDER BY 1, 2`,
+    )
+    .all() as { supplier_id: number; status: number; n: number }[]
+  expect(
+    db.prepare('SELECT supplier_id, status, n FROM supplier_part_counts WHERE n > 0 ORDER BY 1, 2').all(),
+  ).toEqual(real)
+  const repo = supplierRepository(db)
+  const past = { pageNo: 99, pageSize: 2, offset: 196, limit: 2 }
+  const mine = real.filter((r) => r.supplier_id === supplier)
+  for (const filter of FILTERS.filter((f) => f.kind !== 'after_sale'))
+    expect(repo.partsList(supplier, filter, '', past).count, JSON.stringify(filter)).toBe(
+      mine
+        .filter((r) => filter.kind === 'all' || r.status === filter.status)
+        .reduce((sum, r) => sum + r.n, 0),
+    )
 }
 
 const setRefund = (line: number, state: number) =>
@@ -149,6 +172,73 @@ describe("the supplier's lists and figures", () => {
     expect(
       db.prepare('SELECT COUNT(*) FROM part_refunds WHERE supplier_order_id = ?').pluck().get(parts[9].id),
     ).toBe(0)
+  })
+
+  it('count parts by state as they are written, moved, seen late and removed', () => {
+    const o = t.fixtures.order({ order_status: ORDER.unpaid })
+    const p = db.prepare('SELECT id FROM supplier_orders WHERE order_id = ?').pluck().get(o.id) as number
+    const steps = [
+      `UPDATE supplier_orders SET paid_at = 5 WHERE id = ${p}`,
+      `UPDATE supplier_orders SET status = ${PART.preparing} WHERE id = ${p}`,
+      `UPDATE supplier_orders SET status = ${PART.preparing}, paid_at = 6 WHERE id = ${p}`,
+      `UPDATE supplier_orders SET supplier_id = ${supplier} WHERE id = ${p}`,
+      `UPDATE supplier_orders SET status = ${PART.prepared} WHERE id = ${p}`,
+      `UPDATE supplier_orders SET paid_at = NULL WHERE id = ${p}`,
+      `UPDATE supplier_orders SET status = ${PART.done} WHERE id = ${p}`,
+      `UPDATE supplier_orders SET paid_at = 7 WHERE id = ${p}`,
+      `DELETE FROM supplier_orders WHERE id = ${p}`,
+    ]
+    for (const sql of steps) {
+      db.exec(sql)
+      expectCountsKept()
+    }
+  })
+
+  it('keep the stock warning as goods, their items and their shelf change', () => {
+    const repo = supplierRepository(db)
+    const f = t.fixtures
+    const plainWarn = () =>
+      db
+        .prepare(
+          `SELECT g.id FROM goods g WHERE g.supplier_id = ? AND g.deleted_at IS NULL AND g.review_status = 1
+             AND g.status = 1 AND (SELECT COALESCE(SUM(i.stock), 0) FROM goods_items i WHERE i.goods_id = g.id) <= g.stock_warn
+           ORDER BY g.id DESC`,
+        )
+        .pluck()
+        .all(supplier) as number[]
+    const low = f.goods({ supplier_id: supplier, items: [{ stock: 4 }, { stock: 5 }] })
+    const high = f.goods({ supplier_id: supplier, stock_warn: 10, items: [{ stock: 11 }] })
+    const waiting = f.goods({ supplier_id: supplier, review_status: 0, items: [{ stock: 0 }] })
+    const [a, b] = low.itemIds
+    const steps = [
+      `UPDATE goods_items SET stock = 6 WHERE id = ${b}`,
+      `UPDATE goods_items SET stock = 10 WHERE goods_id = ${high.id}`,
+      `UPDATE goods SET stock_warn = 20 WHERE id = ${low.id}`,
+      `UPDATE goods SET status = 0 WHERE id = ${high.id}`,
+      `UPDATE goods SET status = 1 WHERE id = ${high.id}`,
+      `UPDATE goods SET review_status = 1 WHERE id = ${waiting.id}`,
+      `UPDATE goods SET deleted_at = 1 WHERE id = ${waiting.id}`,
+      `DELETE FROM goods_items WHERE id = ${a}`,
+      `UPDATE goods_items SET goods_id = ${high.id} WHERE id = ${b}`,
+      `INSERT INTO goods_items (goods_id, price, stock) VALUES (${low.id}, 100, 30)`,
+      `DELETE FROM goods WHERE id = ${high.id}`,
+    ]
+    const seen = new Set<number>()
+    for (const sql of ['', ...steps]) {
+      if (sql) db.exec(sql)
+      const ids = plainWarn()
+      ids.forEach((id) => seen.add(id))
+      const page = { pageNo: 1, pageSize: 50, offset: 0, limit: 50 }
+      expect(repo.goodsTabCounts(supplier).warn, sql).toBe(ids.length)
+      expect(repo.goodsCount(supplier, 3, ''), sql).toBe(ids.length)
+      expect(
+        repo.goodsPage(supplier, 3, '', page).rows.map((g) => g.id),
+        sql,
+      ).toEqual(ids)
+    }
+    // The cases cross the warning both ways for each goods.
+    expect([...seen].sort()).toEqual([low.id, high.id, waiting.id].sort())
+    expect(plainWarn()).toEqual([])
   })
 
   it('carry the paid time of an order onto a part written after it was paid', () => {

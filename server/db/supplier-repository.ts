@@ -24,7 +24,9 @@ const STOCK = 'COALESCE((SELECT SUM(i.stock) FROM goods_items i WHERE i.goods_id
 const TAB_WHERE: Record<GoodsTab, string> = {
   1: `g.review_status = ${REVIEW.passed} AND g.status = ${SHELF.on}`,
   2: `g.review_status = ${REVIEW.passed} AND g.status = ${SHELF.off}`,
-  3: `g.review_status = ${REVIEW.passed} AND g.status = ${SHELF.on} AND ${STOCK} <= g.stock_warn`,
+  // The goods on sale whose stock is at or below their own threshold, kept by the database as goods
+  // and their items change (migration 018): the tab reads them alone (see goodsFrom).
+  3: `w.supplier_id = @supplier`,
   4: '0',
   5: `g.review_status = ${REVIEW.waiting}`,
   6: `g.review_status = ${REVIEW.refused}`,
@@ -94,6 +96,9 @@ export interface BankCardRow {
   bank_of_deposit: string
 }
 
+/** Up to this many days of turnover are summed day by day. */
+const DAYS_ONE_BY_ONE = 31
+
 export interface DayTotal {
   day: number
   amount: number
@@ -105,6 +110,10 @@ export type PartFilter = { kind: 'all' } | { kind: 'status'; status: number } | 
 export function supplierRepository(db: Db) {
   // Stock and item count of each goods row read, from its own items only.
   const goodsFrom = 'FROM goods g'
+  // The warnings in their index's order, each joined to its goods.
+  const tabFrom = (tab: GoodsTab) =>
+    tab === GOODS_TAB.warn ? 'FROM goods_stock_warnings w CROSS JOIN goods g ON g.id = w.goods_id' : goodsFrom
+  const tabOrder = (tab: GoodsTab) => (tab === GOODS_TAB.warn ? 'w.goods_id DESC' : 'g.id DESC')
   const goodsColumns = `g.id, g.image, g.name, g.sales_sum, g.status, g.review_status, g.review_remark, g.stock_warn,
     ${STOCK} AS stock, (SELECT COUNT(*) FROM goods_items i WHERE i.goods_id = g.id) AS items,
     COALESCE((SELECT i.price FROM goods_items i WHERE i.goods_id = g.id ORDER BY i.sort, i.id LIMIT 1), 0) AS price`
@@ -117,11 +126,11 @@ export function supplierRepository(db: Db) {
     goodsPage.set(
       tab,
       db.prepare(
-        `SELECT ${goodsColumns} ${goodsFrom} WHERE ${goodsWhere(tab)}
-         ORDER BY g.id DESC LIMIT @limit OFFSET @offset`,
+        `SELECT ${goodsColumns} ${tabFrom(tab)} WHERE ${goodsWhere(tab)}
+         ORDER BY ${tabOrder(tab)} LIMIT @limit OFFSET @offset`,
       ),
     )
-    goodsCount.set(tab, db.prepare(`SELECT COUNT(*) ${goodsFrom} WHERE ${goodsWhere(tab)}`).pluck())
+    goodsCount.set(tab, db.prepare(`SELECT COUNT(*) ${tabFrom(tab)} WHERE ${goodsWhere(tab)}`).pluck())
   }
   const goodsOne = db.prepare<{ supplier: number; id: number }, SupplierGoodsRow>(
     `SELECT ${goodsColumns} ${goodsFrom} WHERE g.id = @id AND g.supplier_id = @supplier AND g.deleted_at IS NULL`,
@@ -130,14 +139,15 @@ export function supplierRepository(db: Db) {
     { supplier: number },
     Record<'sell' | 'warehouse' | 'warn' | 'shenhe' | 'jujue', number>
   >(
-    // The stock is summed only for the goods on sale (CASE, so the others skip it).
+    // The states from the supplier's goods index alone (a planner without statistics would take
+    // the review index and read every goods row); the warnings are counted where they are kept.
     `SELECT
        COALESCE(SUM(${TAB_WHERE[1]}), 0) AS sell,
        COALESCE(SUM(${TAB_WHERE[2]}), 0) AS warehouse,
-       COALESCE(SUM(CASE WHEN ${TAB_WHERE[1]} THEN ${STOCK} <= g.stock_warn ELSE 0 END), 0) AS warn,
+       (SELECT COUNT(*) FROM goods_stock_warnings w WHERE w.supplier_id = @supplier) AS warn,
        COALESCE(SUM(${TAB_WHERE[5]}), 0) AS shenhe,
        COALESCE(SUM(${TAB_WHERE[6]}), 0) AS jujue
-     ${goodsFrom} WHERE g.supplier_id = @supplier AND g.deleted_at IS NULL`,
+     FROM goods g INDEXED BY goods_supplier_tabs WHERE g.supplier_id = @supplier AND g.deleted_at IS NULL`,
   )
   const setGoodsStatus = db.prepare<[number, number, number]>(
     'UPDATE goods SET status = ?, updated_at = ? WHERE id = ?',
@@ -169,11 +179,17 @@ export function supplierRepository(db: Db) {
       ? 'supplier_orders p'
       : `supplier_orders p INDEXED BY ${f === 'all' ? 'supplier_orders_seen_all' : 'supplier_orders_seen'}`
   const partColumns = `p.id, p.order_sn, p.order_id, p.status, p.goods_price, p.supply_amount, p.created_at, p.paid_at`
-  // Each figure is a count over one range of a partial index.
-  const seenInState = (state: number) =>
-    `(SELECT COUNT(*) FROM supplier_orders p INDEXED BY supplier_orders_seen
-      WHERE p.supplier_id = @supplier AND ${SEEN_PART} AND p.status = ${state})`
+  // The seen parts by state are counted by the database as they change (migration 018); a tab's
+  // total is one or a few of those figures, whatever the supplier's history.
+  const counted = (states: string) =>
+    `(SELECT COALESCE(SUM(c.n), 0) FROM supplier_part_counts c WHERE c.supplier_id = @supplier ${states})`
+  // Two short index ranges merged: a part returned may also have lines under after-sale.
   const afterSaleCount = `(SELECT COUNT(*) FROM (${afterSaleIds}))`
+  const totalOf: Record<PartFilter['kind'], string> = {
+    all: counted(''),
+    status: counted('AND c.status = @status'),
+    after_sale: afterSaleCount,
+  }
   const partStatements = (f: PartFilter['kind'], k: KeywordMode) => ({
     page: db.prepare<Record<string, unknown>, SupplierPartListRow>(
       f === 'after_sale' && k === 'none'
@@ -184,8 +200,8 @@ export function supplierRepository(db: Db) {
     ),
     count: db
       .prepare(
-        f === 'after_sale' && k === 'none'
-          ? `SELECT ${afterSaleCount}`
+        k === 'none'
+          ? `SELECT ${totalOf[f]}`
           : `SELECT COUNT(*) FROM ${partsFrom(f, k)} WHERE ${partsWhere(f, k)}`,
       )
       .pluck(),
@@ -210,8 +226,8 @@ export function supplierRepository(db: Db) {
      WHERE p.id = @id AND p.supplier_id = @supplier AND ${SEEN_PART}`,
   )
   const orderCounts = db.prepare<{ supplier: number }, Record<'wei' | 'yi' | 'beihuo' | 'tuihuo', number>>(
-    `SELECT ${seenInState(PART.new)} AS wei, ${seenInState(PART.preparing)} AS yi,
-       ${seenInState(PART.prepared)} AS beihuo, ${afterSaleCount} AS tuihuo`,
+    `SELECT ${counted(`AND c.status = ${PART.new}`)} AS wei, ${counted(`AND c.status = ${PART.preparing}`)} AS yi,
+       ${counted(`AND c.status = ${PART.prepared}`)} AS beihuo, ${afterSaleCount} AS tuihuo`,
   )
   const linesOfParts = (n: number) =>
     db.prepare<number[], SupplierLineRow>(
@@ -233,6 +249,15 @@ export function supplierRepository(db: Db) {
      WHERE p.supplier_id = @supplier AND ${SEEN_PART} AND p.paid_at >= @from AND p.paid_at < @to
        AND p.status <> ${PART.returned}
      GROUP BY day`,
+  )
+  // One day's turnover: a sum over one index range, without a sort of every row of the range by day.
+  const turnoverIn = db.prepare<
+    { supplier: number; from: number; to: number },
+    { n: number; amount: number }
+  >(
+    `SELECT COUNT(*) AS n, SUM(p.supply_amount) AS amount FROM supplier_orders p INDEXED BY supplier_orders_paid
+     WHERE p.supplier_id = @supplier AND ${SEEN_PART} AND p.paid_at >= @from AND p.paid_at < @to
+       AND p.status <> ${PART.returned}`,
   )
   const notices = db.prepare<[number, number], { title: string }>(
     'SELECT title FROM articles WHERE audience = ? AND is_show = 1 ORDER BY id DESC LIMIT ?',
@@ -320,8 +345,23 @@ export function supplierRepository(db: Db) {
     completedBetween: (supplier: number, from: number, to: number): number =>
       completedBetween.get({ supplier, from, to })!.n,
     /** Turnover per Shanghai day number (days since the epoch, Shanghai time). */
-    turnoverByDay: (supplier: number, from: number, to: number, offset: number, day: number): DayTotal[] =>
-      turnoverByDay.all({ supplier, from, to, offset, day }),
+    turnoverByDay(supplier: number, from: number, to: number, offset: number, day: number): DayTotal[] {
+      const first = Math.floor((from + offset) / day)
+      const last = Math.floor((to - 1 + offset) / day)
+      // A chart's few days are summed one by one; a long span groups its rows in one pass.
+      if (last - first >= DAYS_ONE_BY_ONE) return turnoverByDay.all({ supplier, from, to, offset, day })
+      const totals: DayTotal[] = []
+      for (let d = first; d <= last; d++) {
+        const range = {
+          supplier,
+          from: Math.max(from, d * day - offset),
+          to: Math.min(to, (d + 1) * day - offset),
+        }
+        const t = turnoverIn.get(range)!
+        if (t.n > 0) totals.push({ day: d, amount: t.amount })
+      }
+      return totals
+    },
     notices: (audience: number, limit: number): string[] => notices.all(audience, limit).map((n) => n.title),
 
     recordPrint(supplier: number, partId: number, encode: string, content: string, at: number): void {

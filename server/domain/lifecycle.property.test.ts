@@ -254,6 +254,30 @@ function play(steps: (readonly [(typeof KINDS)[number], number, number, number])
           .get(item) as { n: number }
         expect(road.repo.item(item)!.stock + held.n).toBe(initial)
       }
+
+      // The figures the database keeps for the supplier's pages follow every step.
+      expect(
+        m.db
+          .prepare('SELECT supplier_id, status, n FROM supplier_part_counts WHERE n > 0 ORDER BY 1, 2')
+          .all(),
+      ).toEqual(
+        m.db
+          .prepare(
+            `SELECT supplier_id, status, COUNT(*) AS n FROM supplier_orders WHERE paid_at IS NOT NULL
+             GROUP BY 1, 2 ORDER BY 1, 2`,
+          )
+          .all(),
+      )
+      expect(m.db.prepare('SELECT goods_id FROM goods_stock_warnings ORDER BY 1').pluck().all()).toEqual(
+        m.db
+          .prepare(
+            `SELECT g.id FROM goods g WHERE g.deleted_at IS NULL AND g.review_status = 1 AND g.status = 1
+               AND (SELECT COALESCE(SUM(i.stock), 0) FROM goods_items i WHERE i.goods_id = g.id) <= g.stock_warn
+             ORDER BY 1`,
+          )
+          .pluck()
+          .all(),
+      )
     }
     cashCollected += m.db
       .prepare("SELECT COUNT(*) FROM ledger_transfers WHERE kind = 'payment.cash'")

@@ -13,6 +13,7 @@ import * as ledger from './013-ledger.js'
 import * as search from './014-search.js'
 import * as supplierCourierLists from './016-supplier-courier-lists.js'
 import * as partRefunds from './017-part-refunds.js'
+import * as supplierCounts from './018-supplier-counts.js'
 
 export interface Migration {
   version: number
@@ -64,6 +65,7 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 14, name: 'search', sql: search.sql },
   { version: 16, name: 'supplier-courier-lists', sql: supplierCourierLists.sql },
   { version: 17, name: 'part-refunds', sql: partRefunds.sql },
+  { version: 18, name: 'supplier-counts', sql: supplierCounts.sql },
 ]
 
 export const LATEST_VERSION = Math.max(...MIGRATIONS.map((m) => m.version))
