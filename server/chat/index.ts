@@ -390,9 +390,14 @@ export const chatPlugin = shared('hfh-chat', async (app: FastifyInstance) => {
 
   const sweep = setInterval(() => {
     const now = Date.now()
-    for (const c of [...clients]) {
-      if (!alive(c)) drop(c, CLOSE_SESSION_ENDED, 'session ended')
-      else if (now - c.lastSeen > SILENT_LIMIT_MS) c.ws.terminate()
+    try {
+      for (const c of [...clients]) {
+        if (!alive(c)) drop(c, CLOSE_SESSION_ENDED, 'session ended')
+        else if (now - c.lastSeen > SILENT_LIMIT_MS) c.ws.terminate()
+      }
+    } catch (err) {
+      // A timer's throw would end the process; the next sweep tries again.
+      app.log.error({ err }, 'chat sweep failed')
     }
   }, SESSION_CHECK_MS)
   sweep.unref()

@@ -60,6 +60,12 @@ export async function startServer(
   })
   child.stdout?.on('data', (d) => (log += d))
   child.stderr?.on('data', (d) => (log += d))
+  let stopping = false
+  // A server that dies under a journey says why, instead of leaving only refused connections.
+  child.once('exit', (code, signal) => {
+    if (!stopping)
+      console.error(`server ${url} exited (${signal ?? code}) during the journey:\n${log.slice(-4000)}`)
+  })
   const deadline = Date.now() + 30000
   for (;;) {
     if (child.exitCode !== null) throw new Error(`server exited:\n${log}`)
@@ -77,12 +83,14 @@ export async function startServer(
     pid: child.pid!,
     output: () => log,
     async kill() {
+      stopping = true
       if (child.exitCode !== null || child.signalCode !== null) return
       const exited = new Promise((r) => child.once('exit', r))
       child.kill('SIGKILL')
       await exited
     },
     async stop() {
+      stopping = true
       if (child.exitCode === null) {
         const exited = new Promise((r) => child.once('exit', r))
         child.kill('SIGTERM')
