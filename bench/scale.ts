@@ -13,7 +13,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { parseArgs } from 'node:util'
 import { CONTRACT } from '../contract/index.ts'
-import { splitKey, type ExampleWorld, type OpKey, type OpSpec } from '../contract/operation.ts'
+import { type ExampleWorld, type OpKey, type OpSpec } from '../contract/operation.ts'
+import { requestOf } from '../server/reliability/world.ts'
 import { openDatabase } from '../server/db/database.ts'
 import { OPERATIONS } from '../server/reliability/operations.ts'
 import { startServer, type RunningServer } from '../tests/e2e/harness.ts'
@@ -201,25 +202,15 @@ function readWorld(file: string): Omit<ExampleWorld, 'buyer' | 'supplier' | 'cou
 
 const JSON_HEADERS = { 'content-type': 'application/json' }
 
+/** The request as the app sends it (the reliability tests' own), addressed to the running server. */
 function request(base: string, key: OpKey, fields: Record<string, unknown>, token?: string) {
-  const { method, path } = splitKey(key)
-  const headers: Record<string, string> = { ...JSON_HEADERS }
-  if (token) headers.token = token
-  if (method === 'GET') {
-    const q = new URLSearchParams(
-      Object.entries(fields).map(([k, v]): [string, string] => [
-        k,
-        typeof v === 'object' ? JSON.stringify(v) : String(v),
-      ]),
-    ).toString()
-    return {
-      url: `${base}${path}${q ? `?${q}` : ''}`,
-      method,
-      headers,
-      body: undefined as string | undefined,
-    }
+  const r = requestOf(key, fields, token)
+  return {
+    url: `${base}${r.url as string}`,
+    method: r.method as string,
+    headers: r.headers as Record<string, string>,
+    body: r.payload as string | undefined,
   }
-  return { url: `${base}${path}`, method, headers, body: JSON.stringify(fields) }
 }
 
 async function send(base: string, c: Case): Promise<{ ms: number; code: number; msg: string }> {
