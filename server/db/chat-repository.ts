@@ -64,6 +64,14 @@ export function chatRepository(db: Db) {
     touch.run(message.ctime, message.chat_id, message.ctime)
     return id
   })
+  const addMessages = db.transaction((messages: readonly NewMessage[]): number[] => {
+    const ids = messages.map((m) => Number(insertMessage.run(m).lastInsertRowid))
+    // Each conversation once, at its last message's time: where the one-by-one touches would end.
+    const last = new Map<number, number>()
+    for (const m of messages) last.set(m.chat_id, m.ctime)
+    for (const [chatId, ctime] of last) touch.run(ctime, chatId, ctime)
+    return ids
+  })
   const page = db.prepare<[number, number, number], MessageRow>(
     'SELECT * FROM chat_messages WHERE chat_id = ? ORDER BY id DESC LIMIT ? OFFSET ?',
   )
@@ -97,6 +105,8 @@ export function chatRepository(db: Db) {
     byId: (id: number): ChatRow | undefined => chatById.get(id),
     /** Stores a message and moves its conversation to the top of the desk's list. */
     add: (message: NewMessage): number => addMessage(message),
+    /** Stores messages in their order in one transaction; their ids in the same order. */
+    addMany: (messages: readonly NewMessage[]): number[] => addMessages(messages),
     /** Newest first. */
     page: (chatId: number, size: number, pageNo: number): MessageRow[] =>
       page.all(chatId, size, (pageNo - 1) * size),

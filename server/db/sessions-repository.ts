@@ -15,13 +15,17 @@ export function sessionsRepository(db: Db) {
     `INSERT INTO sessions (account_id, token_hash, client, created_at, last_seen_at)
      VALUES (?, ?, ?, ?, ?)`,
   )
-  // Read as an array (a third quicker than a row object; this runs on every signed-in request):
-  // the account's columns, then the session's id and last use.
-  const liveByHash = db
-    .prepare<[string, number, number], unknown[]>(
-      `SELECT ${SESSION_ACCOUNT_COLUMNS.map((c) => `a.${c}`).join(', ')}, s.id, s.last_seen_at
-       FROM sessions s JOIN accounts a ON a.id = s.account_id
-       WHERE s.token_hash = ? AND s.last_seen_at > ? AND s.created_at > ? AND a.deleted_at IS NULL`,
+  // Two lookups by unique key rather than a join, which costs two and a half times as much with the
+  // same plan; this runs on every signed-in request. Rows are read as arrays (a third quicker than
+  // row objects).
+  const sessionByHash = db
+    .prepare<[string], [number, number, number, number]>(
+      'SELECT account_id, id, last_seen_at, created_at FROM sessions WHERE token_hash = ?',
+    )
+    .raw()
+  const openAccount = db
+    .prepare<[number], unknown[]>(
+      `SELECT ${SESSION_ACCOUNT_COLUMNS.join(', ')} FROM accounts WHERE id = ? AND deleted_at IS NULL`,
     )
     .raw()
   const touchOne = db.prepare<[number, number]>('UPDATE sessions SET last_seen_at = ? WHERE id = ?')
@@ -40,15 +44,15 @@ export function sessionsRepository(db: Db) {
       void insert.run(accountId, tokenHash, client, at, at),
     /** The session of a token used after `seenAfter` and begun after `createdAfter`. */
     findLive(tokenHash: string, seenAfter: number, createdAfter: number): LiveSession | undefined {
-      const row = liveByHash.get(tokenHash, seenAfter, createdAfter)
+      const session = sessionByHash.get(tokenHash)
+      if (!session) return undefined
+      const [accountId, id, lastSeenAt, createdAt] = session
+      if (lastSeenAt <= seenAfter || createdAt <= createdAfter) return undefined
+      const row = openAccount.get(accountId)
       if (!row) return undefined
       const account: Record<string, unknown> = {}
       for (let i = 0; i < ACCOUNT_COLUMN_COUNT; i++) account[SESSION_ACCOUNT_COLUMNS[i]] = row[i]
-      return {
-        id: row[ACCOUNT_COLUMN_COUNT] as number,
-        lastSeenAt: row[ACCOUNT_COLUMN_COUNT + 1] as number,
-        account: account as SessionAccount,
-      }
+      return { id, lastSeenAt, account: account as SessionAccount }
     },
     touch: (id: number, at: number): void => void touchOne.run(at, id),
     /** Ends all but the account's `keep` newest sessions. */

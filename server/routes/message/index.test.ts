@@ -1,5 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { NewMessage } from '../../db/chat-repository.js'
 import { PUBLIC_URL, startTestApp, type TestApp } from '../../test-helper.js'
+import { groupCommit } from './index.js'
 
 let t: TestApp
 let buyer: string
@@ -153,6 +155,102 @@ describe('storing and reading messages', () => {
     await t.post('/api/message/chat_lts_id', { page: 1, id }, staff)
     expect((await t.post('/api/message/desk_lists', {}, staff)).body.data.list[0].unread).toBe(0)
     expect((await t.post('/api/message/desk_lists', {}, buyer)).body).toMatchObject({ code: 0 })
+  })
+})
+
+describe('messages arriving together', () => {
+  const storedRows = () =>
+    t.app.db.prepare('SELECT id, chat_id, content FROM chat_messages ORDER BY id').all() as {
+      id: number
+      chat_id: number
+      content: string
+    }[]
+  const message = (
+    chat_id: number,
+    sender_id: number,
+    content: string,
+    ctime = 100,
+    type = 1,
+  ): NewMessage => ({
+    chat_id,
+    sender_id,
+    reciver_id: 1,
+    type,
+    content,
+    img: '',
+    goods_info: '',
+    ctime,
+  })
+
+  it('are stored in one transaction at the end of the turn, in order, each conversation moved up', async () => {
+    const other = t.fixtures.buyer()
+    const a = await open()
+    const b = await open(t.loginAs(other))
+    const chat = t.app.repos.chat
+    const many = vi.spyOn(chat, 'addMany')
+    const one = vi.spyOn(chat, 'add')
+    const g = groupCommit(chat)
+    const sent = [
+      message(a, buyerId, 'a1', 100),
+      message(b, other.id, 'b1', 100),
+      message(a, buyerId, 'a2', 101),
+      message(b, other.id, 'b2', 102),
+    ].map((m) => g.add(m))
+    expect(storedRows()).toEqual([])
+    const ids = await Promise.all(sent)
+    expect(many).toHaveBeenCalledTimes(1)
+    expect(one).not.toHaveBeenCalled()
+    expect(storedRows()).toEqual(
+      ['a1', 'b1', 'a2', 'b2'].map((content, i) => ({
+        id: ids[i],
+        chat_id: content[0] === 'a' ? a : b,
+        content,
+      })),
+    )
+    expect([chat.byId(a)!.updated_at, chat.byId(b)!.updated_at]).toEqual([101, 102])
+  })
+
+  it.each([
+    ['all good', [1, 1, 1]],
+    ['one bad among good ones', [1, 9, 1]],
+    ['a bad one alone', [9]],
+    ['only bad ones', [9, 9]],
+  ])('when %s: each good one is stored once and answered, each bad one refused alone', async (_c, types) => {
+    const id = await open()
+    const g = groupCommit(t.app.repos.chat)
+    const outcomes = await Promise.allSettled(
+      types.map((type, i) => g.add(message(id, buyerId, `m${i}`, 100, type))),
+    )
+    expect(outcomes.map((o) => o.status)).toEqual(types.map((x) => (x === 9 ? 'rejected' : 'fulfilled')))
+    const good = outcomes.flatMap((o, i) =>
+      o.status === 'fulfilled' ? [{ id: o.value, chat_id: id, content: `m${i}` }] : [],
+    )
+    expect(storedRows()).toEqual(good)
+  })
+
+  it('through the route: stored together, each sender answered with its own message, in the order sent', async () => {
+    const id = await open()
+    const many = vi.spyOn(t.app.repos.chat, 'addMany')
+    const replies = await Promise.all(['n0', 'n1', 'n2', 'n3'].map((c) => text(id, c)))
+    expect(many.mock.calls.map((c) => c[0].length)).toEqual([4])
+    expect(replies.map((r) => r.body.code)).toEqual([1, 1, 1, 1])
+    expect(storedRows()).toEqual(
+      replies.map((r, i) => ({ id: r.body.data.msgid, chat_id: id, content: `n${i}` })),
+    )
+  })
+
+  it('through the route: a store that fails answers each sender busy and keeps nothing', async () => {
+    const id = await open()
+    const broken = () => {
+      throw new Error('disk I/O error')
+    }
+    vi.spyOn(t.app.repos.chat, 'addMany').mockImplementation(broken)
+    vi.spyOn(t.app.repos.chat, 'add').mockImplementation(broken)
+    const replies = await Promise.all(['x', 'y'].map((c) => text(id, c)))
+    expect(replies.map((r) => [r.status, r.body])).toEqual(
+      Array(2).fill([500, { code: 0, msg: '服务器繁忙，请稍后再试', data: null }]),
+    )
+    expect(storedRows()).toEqual([])
   })
 })
 

@@ -3,7 +3,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { accountOf } from '../../auth/access.js'
 import { HISTORY_PAGE_SIZE, SERVICE_ACCOUNT_ID, type Kind } from '../../chat/protocol.js'
-import type { ChatRow, MessageRow } from '../../db/chat-repository.js'
+import type { ChatRepository, ChatRow, MessageRow, NewMessage } from '../../db/chat-repository.js'
 import { ROLE } from '../../domain/codes.js'
 import { pictureUrl } from '../../domain/format.js'
 import { toInt } from '../../http/fields.js'
@@ -18,8 +18,67 @@ const KIND = { text: 1, picture: 2, goods: 3, order: 4 } as const
 
 const isPicture = (v: string) => /^https?:\/\/\S+$/i.test(v) || /^uploads\/[\w./-]+$/.test(v)
 
+interface Waiting {
+  message: NewMessage
+  stored(id: number): void
+  failed(err: unknown): void
+}
+
+/**
+ * Stores the messages that arrive in one turn of the event loop in one transaction, at the turn's
+ * end: a commit costs far more than an insert, and many phones write at once. Each sender hears
+ * only after the commit; when the whole fails, each message is tried alone, so a fault answers
+ * only its own sender and nothing is stored twice.
+ */
+export function groupCommit(chat: ChatRepository) {
+  let waiting: Waiting[] = []
+  let due: NodeJS.Immediate | undefined
+  const flush = (): void => {
+    due = undefined
+    const batch = waiting
+    waiting = []
+    if (batch.length > 1) {
+      let ids: number[] | undefined
+      try {
+        ids = chat.addMany(batch.map((w) => w.message))
+      } catch {
+        // Rolled back: stored one by one below.
+      }
+      if (ids) {
+        batch.forEach((w, i) => w.stored(ids[i]))
+        return
+      }
+    }
+    for (const w of batch) {
+      let id: number
+      try {
+        id = chat.add(w.message)
+      } catch (err) {
+        w.failed(err)
+        continue
+      }
+      w.stored(id)
+    }
+  }
+  return {
+    /** The stored message's id, once its transaction has committed. */
+    add: (message: NewMessage): Promise<number> =>
+      new Promise((stored, failed) => {
+        waiting.push({ message, stored, failed })
+        due ??= setImmediate(flush)
+      }),
+    /** Stores what is waiting now, as the app closes. */
+    flush(): void {
+      if (due) clearImmediate(due)
+      if (waiting.length > 0) flush()
+    },
+  }
+}
+
 const messageRoutes: FastifyPluginAsync = async (app) => {
   const { chat } = app.repos
+  const messages = groupCommit(chat)
+  app.addHook('onClose', async () => messages.flush())
   const publicUrl = app.settings.publicUrl
 
   /** Our own uploads are kept as paths, so a new public address does not break old pictures. */
@@ -62,7 +121,7 @@ const messageRoutes: FastifyPluginAsync = async (app) => {
     return ok(rows.map(stored))
   })
 
-  serve(app, 'POST /api/message/add_msg', (f, request) => {
+  serve(app, 'POST /api/message/add_msg', async (f, request) => {
     const account = accountOf(request)
     const c = conversationOf(toInt(f.lts_id), account.id)
     const to = c.sender_id === account.id ? c.reciver_id : c.sender_id
@@ -98,7 +157,7 @@ const messageRoutes: FastifyPluginAsync = async (app) => {
       }
     }
     const ctime = app.now()
-    const msgid = chat.add({
+    const msgid = await messages.add({
       chat_id: c.id,
       sender_id: account.id,
       reciver_id: to,
