@@ -7,7 +7,7 @@
 // The servers run as child processes of this script (`chat` and `echo` modes below), so the phones
 // here load both the same way.
 import { spawn } from 'node:child_process'
-import { createServer } from 'node:http'
+import { Agent, createServer, request } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { createInterface } from 'node:readline'
 import { WebSocket, WebSocketServer } from 'ws'
@@ -59,6 +59,40 @@ async function serveEcho(): Promise<void> {
 // ——— the phones ———
 
 class Lost extends Error {}
+
+// The phones' HTTP posts go through one keep-alive agent on node:http: with fetch, this process
+// saturated its own CPU before the server did, and the figure measured the client.
+const agent = new Agent({ keepAlive: true, maxSockets: 1000 })
+function postJson(base: string, path: string, token: string, body: object): Promise<unknown> {
+  const text = JSON.stringify(body)
+  const [host, port] = base.split(':')
+  return new Promise((resolve, reject) => {
+    const req = request(
+      {
+        host,
+        port: Number(port),
+        path,
+        method: 'POST',
+        agent,
+        headers: { 'content-type': 'application/json', token, 'content-length': Buffer.byteLength(text) },
+      },
+      (res) => {
+        const chunks: Buffer[] = []
+        res.on('data', (c: Buffer) => chunks.push(c))
+        res.on('end', () => {
+          try {
+            resolve(JSON.parse(Buffer.concat(chunks).toString()))
+          } catch (err) {
+            reject(err instanceof Error ? err : new Error(String(err)))
+          }
+        })
+        res.on('error', reject)
+      },
+    )
+    req.on('error', reject)
+    req.end(text)
+  })
+}
 
 function child<T>(mode: string): Promise<{ info: T; stop(): void }> {
   const p = spawn(process.execPath, ['--import', 'tsx', 'bench/chat.ts', mode], {
@@ -154,12 +188,13 @@ async function chatRound(setup: ChatSetup, perPhone: number, store: boolean, rou
       const content = `${round}p${p}m${i}`
       let ctime: unknown = Math.floor(Date.now() / 1000)
       if (store) {
-        const res = await fetch(`http://${base}/api/message/add_msg`, {
-          method: 'POST',
-          headers: { 'content-type': 'application/json', token: phone.token },
-          body: JSON.stringify({ sender_id: phone.id, reciver_id: 1, content, lts_id: phone.chat, type: 1 }),
-        })
-        const reply = (await res.json()) as { code: number; msg: string; data: Record<string, unknown> }
+        const reply = (await postJson(base, '/api/message/add_msg', phone.token, {
+          sender_id: phone.id,
+          reciver_id: 1,
+          content,
+          lts_id: phone.chat,
+          type: 1,
+        })) as { code: number; msg: string; data: Record<string, unknown> }
         if (reply.code !== 1) throw new Lost(`add_msg refused "${content}": ${reply.msg}`)
         ctime = reply.data.ctime
       }
