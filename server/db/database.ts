@@ -81,7 +81,8 @@ export function migrate(db: Db, migrations: readonly Migration[] = MIGRATIONS): 
         db.exec(m.sql)
         if (m.rebuildsTables) {
           const broken = db.pragma('foreign_key_check') as unknown[]
-          if (broken.length) throw new Error(`migration ${m.version} leaves ${broken.length} broken references`)
+          if (broken.length)
+            throw new Error(`migration ${m.version} leaves ${broken.length} broken references`)
         }
         record.run(m.version, m.name, at)
         // Kept for older builds, which read only this number.
