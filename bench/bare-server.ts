@@ -1,9 +1,12 @@
-// The baseline of the server benchmark: a bare Fastify server (no plugins, no hooks, no logging)
-// with a fixed JSON answer and one better-sqlite3 primary-key read. Runs as its own process, like
-// the real server, and prints its port on its first line.
+// The baselines of the server benchmark: a bare Fastify server (no plugins, no hooks, no logging)
+// with a fixed JSON answer and one better-sqlite3 primary-key read, and a bare node:http server that
+// sends the bytes of given files from memory (BARE_FILES: path → file, a `.br` file sent as brotli).
+// Runs as its own process, like the real server, and prints its two ports on its first line.
 import Database from 'better-sqlite3'
 import Fastify from 'fastify'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { readFileSync, mkdtempSync, rmSync } from 'node:fs'
+import { createServer, type OutgoingHttpHeaders } from 'node:http'
+import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 
@@ -30,8 +33,27 @@ app.post('/row', async () => {
   return { code: 1, msg: 'ok', data: byId.get(next) }
 })
 
+// The least a server can do for a file: one lookup and one write.
+const files = new Map<string, { headers: OutgoingHttpHeaders; body: Buffer }>()
+for (const [path, file] of Object.entries(
+  JSON.parse(process.env.BARE_FILES ?? '{}') as Record<string, string>,
+)) {
+  const body = readFileSync(file)
+  const headers: OutgoingHttpHeaders = {
+    'content-type': 'application/octet-stream',
+    'content-length': body.length,
+  }
+  if (file.endsWith('.br')) headers['content-encoding'] = 'br'
+  files.set(path, { headers, body })
+}
+const fileServer = createServer((req, res) => {
+  const f = files.get(req.url ?? '')
+  res.writeHead(f ? 200 : 404, f?.headers)
+  res.end(f?.body)
+})
+
 const stop = () =>
-  void app.close().then(() => {
+  void Promise.all([app.close(), new Promise((r) => fileServer.close(r))]).then(() => {
     db.close()
     rmSync(dir, { recursive: true, force: true })
     process.exit(0)
@@ -40,5 +62,6 @@ process.once('SIGTERM', stop)
 process.once('SIGINT', stop)
 
 await app.listen({ host: '127.0.0.1', port: 0 })
-const address = app.server.address()
-console.log(typeof address === 'object' && address ? address.port : 0)
+await new Promise<void>((r) => fileServer.listen(0, '127.0.0.1', r))
+const portOf = (a: AddressInfo | string | null) => (typeof a === 'object' && a ? a.port : 0)
+console.log(`${portOf(app.server.address())} ${portOf(fileServer.address())}`)

@@ -1,7 +1,9 @@
 // Server throughput, measured in one run: the real built server against a bare Fastify server on
 // the same machine, each driven by autocannon over loopback; the built app's files against the
-// server's own cheapest JSON route, alone and during floods of sign-ins and SMS sends. Prints
-// figures and ratios only; nothing here passes or fails.
+// server's own cheapest JSON route and against a bare node:http server sending the same bytes from
+// memory (which shows what the load generator itself allows for a file of that size), alone and
+// during floods of sign-ins and SMS sends. Prints figures and ratios only; nothing here passes or
+// fails.
 import autocannon from 'autocannon'
 import { execSync, spawn } from 'node:child_process'
 import { readFileSync } from 'node:fs'
@@ -85,18 +87,23 @@ async function compare(
   return { base: side(0), real: side(1), ratio: median(rounds.map(([b, r]) => r.rps / b.rps)) }
 }
 
-async function startBare(json: string): Promise<{ url: string; stop(): Promise<void> }> {
+async function startBare(
+  json: string,
+  files: Record<string, string>,
+): Promise<{ url: string; filesUrl: string; stop(): Promise<void> }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'bench/bare-server.ts'], {
-    env: { ...process.env, BARE_JSON: json },
+    env: { ...process.env, BARE_JSON: json, BARE_FILES: JSON.stringify(files) },
     stdio: ['ignore', 'pipe', 'inherit'],
   })
   const lines = createInterface({ input: child.stdout! })
-  const port = await new Promise<string>((resolve, reject) => {
+  const ports = await new Promise<string>((resolve, reject) => {
     child.once('exit', (code) => reject(new Error(`bare server exited with ${code}`)))
     lines.once('line', resolve)
   })
+  const [port, filesPort] = ports.split(' ')
   return {
     url: `http://127.0.0.1:${port}`,
+    filesUrl: `http://127.0.0.1:${filesPort}`,
     async stop() {
       if (child.exitCode !== null) return
       const exited = new Promise((r) => child.once('exit', r))
@@ -118,7 +125,14 @@ async function post(url: string, body: unknown, headers: Record<string, string> 
 execSync('npm run --silent build:server', { stdio: 'inherit' })
 const server = await startServer()
 const configReply = await (await fetch(`${server.url}/api/index/config`)).text()
-const bare = await startBare(configReply)
+// The entry script that index.html names: a hashed bundle, as the browser asks for it.
+const named = /<script[^>]+src="([^"]+\.js)"/.exec(readFileSync('dist/index.html', 'utf8'))?.[1]
+if (!named) throw new Error('dist/index.html names no script')
+const entry = new URL(named, server.url).pathname
+const bare = await startBare(configReply, {
+  '/script': `dist${entry}.br`,
+  '/picture': `public${STATIC_FILE}`,
+})
 
 try {
   const login = await post(`${server.url}/api/account/login`, {
@@ -151,21 +165,36 @@ try {
   row('bare SQLite read', user.base)
   row('/api/user/center', user.real)
 
-  // The entry script that index.html names: a hashed bundle, as the browser asks for it.
-  const named = /<script[^>]+src="([^"]+\.js)"/.exec(readFileSync('dist/index.html', 'utf8'))?.[1]
-  if (!named) throw new Error('dist/index.html names no script')
-  const entry = new URL(named, `${server.url}/`).pathname
   const script: Target = { url: server.url + entry, headers: BROWSER_ENCODINGS }
   const picture: Target = { url: server.url + STATIC_FILE }
+  const bareScript: Target = { url: `${bare.filesUrl}/script`, headers: BROWSER_ENCODINGS }
+  const barePicture: Target = { url: `${bare.filesUrl}/picture` }
   const probe = await fetch(script.url, { headers: BROWSER_ENCODINGS })
   const scriptEncoding = probe.headers.get('content-encoding') ?? 'none'
+  const scriptBytes = Number(probe.headers.get('content-length'))
   await probe.arrayBuffer()
+  // The bare server must send what the real one sends, byte for byte in number.
+  for (const [real, same] of [
+    [script, bareScript],
+    [picture, barePicture],
+  ]) {
+    const lengths = await Promise.all(
+      [real, same].map(async (t) => {
+        const r = await fetch(t.url, { headers: t.headers })
+        await r.arrayBuffer()
+        return `${r.headers.get('content-encoding')} ${r.headers.get('content-length')}`
+      }),
+    )
+    if (lengths[0] !== lengths[1])
+      throw new Error(`${real.url} sends ${lengths[0]}, the bare server ${lengths[1]}`)
+  }
 
-  // Alone: the files and the JSON route alternated, so they see the same machine.
+  // Alone: the files, the bare server's same bytes and the JSON route alternated, so they see the
+  // same machine.
   const jsonRoute: Target = { url: `${server.url}/api/index/config`, expectBody: configReply }
-  const sides = [jsonRoute, script, picture]
+  const sides = [jsonRoute, script, picture, bareScript, barePicture]
   for (const s of sides) await load(s, CONNECTIONS, WARMUP_S, FILE_WORKERS)
-  const alone: Measured[][] = [[], [], []]
+  const alone: Measured[][] = sides.map(() => [])
   for (let i = 0; i < ROUNDS; i++) {
     for (const [k, s] of sides.entries()) alone[k].push(await load(s, CONNECTIONS, DURATION_S, FILE_WORKERS))
   }
@@ -173,10 +202,12 @@ try {
     rps: median(ms.map((m) => m.rps)),
     errors: ms.reduce((n, m) => n + m.errors, 0),
   })
-  const ratioTo = (k: number) => median(alone[k].map((m, i) => m.rps / alone[0][i].rps))
+  const ratioTo = (k: number, to = 0) => median(alone[k].map((m, i) => m.rps / alone[to][i].rps))
   row('/api/index/config (beside the files)', mid(alone[0]))
-  const scriptAlone = row(`${entry} (${scriptEncoding})`, mid(alone[1]))
+  const scriptAlone = row(`${entry} (${scriptEncoding}, ${scriptBytes} B)`, mid(alone[1]))
   const pictureAlone = row(STATIC_FILE, mid(alone[2]))
+  row('  bare node:http, the same script bytes', mid(alone[3]))
+  row('  bare node:http, the same picture bytes', mid(alone[4]))
 
   // Wrong passwords for one account from one address; SMS sends for new numbers from one address.
   const wrong = JSON.stringify({ account: DEMO_MOBILES.buyer, password: 'not-the-password', client: 4 })
@@ -219,7 +250,7 @@ try {
   console.log(`the files and the JSON route beside them: ${FILE_WORKERS} load threads`)
   console.log('(errors: failed connections, answers other than 2xx, answers other than the expected body)')
   for (const [name, m] of rows) {
-    console.log(`  ${name.padEnd(44)} ${m.rps.toFixed(0).padStart(7)} req/s   ${m.errors} errors`)
+    console.log(`  ${name.padEnd(50)} ${m.rps.toFixed(0).padStart(7)} req/s   ${m.errors} errors`)
   }
   for (const d of during.filter((x) => x.file === 'picture')) {
     console.log(`  after the ${d.flood} flood its request answers "${d.last}"`)
@@ -229,8 +260,10 @@ try {
   console.log(`  /api/user/center ÷ bare SQLite read    ${user.ratio.toFixed(2)}`)
   console.log(`  the script (${scriptEncoding}) ÷ /api/index/config   ${ratioTo(1).toFixed(2)}`)
   console.log(`  the picture ÷ /api/index/config         ${ratioTo(2).toFixed(2)}`)
+  console.log(`  the script ÷ bare same bytes           ${ratioTo(1, 3).toFixed(2)}`)
+  console.log(`  the picture ÷ bare same bytes          ${ratioTo(2, 4).toFixed(2)}`)
   for (const d of during) {
-    console.log(`  the ${d.file} during a ${d.flood} flood ÷ alone`.padEnd(42) + ` ${d.ratio.toFixed(2)}`)
+    console.log(`  the ${d.file} during a ${d.flood} flood ÷ alone`.padEnd(54) + ` ${d.ratio.toFixed(2)}`)
   }
 } finally {
   await bare.stop()

@@ -1,5 +1,6 @@
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { authPlugin } from './auth/plugin.js'
+import { refuseEarly } from './auth/rate-limit.js'
 import { chatPlugin } from './chat/index.js'
 import { deskPlugin } from './desk/index.js'
 import { unixNow } from './domain/format.js'
@@ -9,7 +10,7 @@ import { corsPlugin } from './plugins/cors.js'
 import { dbPlugin } from './plugins/db.js'
 import { roadPlugin } from './plugins/road.js'
 import { sessionsPlugin } from './plugins/sessions.js'
-import { staticPlugin } from './plugins/static.js'
+import { FileFront, staticPlugin } from './plugins/static.js'
 import { apiRoutes } from './routes/api.js'
 import type { Settings } from './settings.js'
 
@@ -28,7 +29,10 @@ export interface BuildOptions {
 
 /** The whole server, not yet listening; tests call it with `inject`. */
 export function buildApp(settings: Settings, opts: BuildOptions = {}): FastifyInstance {
+  // Files already in memory are answered by the HTTP server before Fastify sees the request.
+  const front = new FileFront()
   const app = Fastify({
+    serverFactory: front.serverFactory,
     // Fastify's request logs carry no headers, so tokens never reach the log.
     logger: opts.logger ?? false,
     // A log line per request costs more than most requests; it is on only when asked for.
@@ -54,9 +58,11 @@ export function buildApp(settings: Settings, opts: BuildOptions = {}): FastifyIn
   app.register(sessionsPlugin, { settings })
   app.register(roadPlugin)
   app.register(authPlugin)
+  // A flood from one address that a limit refuses is refused before its bodies are read.
+  app.addHook('onRoute', refuseEarly)
   app.register(apiRoutes, { prefix: '/api' })
   app.register(chatPlugin)
   app.register(deskPlugin)
-  app.register(staticPlugin, { settings })
+  app.register(staticPlugin, { settings, front })
   return app
 }

@@ -1,5 +1,7 @@
-import { isIPv6 } from 'node:net'
 import type { Settings } from '../settings.js'
+import { addressKey, noteRefusal } from './rate-limit.js'
+
+export { addressKey }
 
 export interface ThrottleLimits {
   /** Failures of one account within the window that lock it. */
@@ -22,26 +24,6 @@ export const throttleLimits = (s: Settings): ThrottleLimits => ({
 
 export const lockedMessage = (s: Settings): string =>
   `密码错误次数过多，请${s.loginCooldownMinutes}分钟后再试`
-
-/**
- * The address a client is counted under: IPv4 as it is (also when mapped into IPv6), IPv6 by its
- * /64, which one subscriber usually holds whole.
- */
-export function addressKey(ip: string): string {
-  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(ip)
-  if (mapped) return mapped[1]
-  if (!isIPv6(ip)) return ip
-  const [head, tail = ''] = ip.toLowerCase().split('::')
-  const left = head ? head.split(':') : []
-  const right = tail ? tail.split(':') : []
-  const groups = ip.includes('::')
-    ? [...left, ...Array(8 - left.length - right.length).fill('0'), ...right]
-    : left
-  return `${groups
-    .slice(0, 4)
-    .map((g) => g.replace(/^0+(?=.)/, ''))
-    .join(':')}::/64`
-}
 
 interface Entry {
   /** Tries counted in the window, those still being checked included. */
@@ -127,7 +109,11 @@ export function loginThrottle(limits: ThrottleLimits, now: () => number) {
     begin(account: string, ip: string): boolean {
       const t = now()
       const address = addressKey(ip)
-      if (accounts.locked(account, t) || addresses.locked(address, t)) return false
+      if (addresses.locked(address, t)) {
+        noteRefusal({ key: address, refuses: (other) => addresses.locked(addressKey(other), now()) })
+        return false
+      }
+      if (accounts.locked(account, t)) return false
       accounts.begin(account, t)
       addresses.begin(address, t)
       return true

@@ -1,4 +1,6 @@
 import { mkdirSync, symlinkSync, utimesSync, writeFileSync, appendFileSync } from 'node:fs'
+import { request as httpRequest } from 'node:http'
+import type { AddressInfo } from 'node:net'
 import { join } from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -12,10 +14,16 @@ const PICTURE = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4, 5, 6])
 const LONG_AGO = new Date('2026-01-01T00:00:00Z')
 
 let t: TestApp
+/** The file requests that reached Fastify's routing (those the front answered never do). */
+const routed: string[] = []
 beforeAll(async () => {
   t = await startTestApp(
     {},
     {
+      extend: (app) =>
+        app.addHook('onRequest', async (request) => {
+          if (!request.url.startsWith('/api/')) routed.push(request.url)
+        }),
       before: ({ appDir, staticDir, uploadDir }) => {
         mkdirSync(join(appDir, 'assets'), { recursive: true })
         writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>禾丰汇</title>')
@@ -198,4 +206,98 @@ describe('the coding a browser accepts', () => {
     ['br;q=0, gzip;q=0', undefined],
     ['identity', undefined],
   ] as const)('%j → %j', (accept, coding) => expect(chooseCoding(accept)).toBe(coding))
+})
+
+describe('the front before Fastify', () => {
+  let base: string
+  beforeAll(async () => {
+    await t.app.listen({ host: '127.0.0.1', port: 0 })
+    base = `http://127.0.0.1:${(t.app.server.address() as AddressInfo).port}`
+  })
+
+  /** Headers that vary by the moment or the connection. */
+  const lasting = (headers: Record<string, unknown>) => {
+    const { date: _date, connection: _connection, 'keep-alive': _keepAlive, ...rest } = headers
+    return rest
+  }
+  interface Answer {
+    status: number
+    headers: Record<string, unknown>
+    body: Buffer
+  }
+  /** An answer over a real socket, where the front answers what it can. */
+  const over = (method: string, url: string, headers: Record<string, string> = {}) =>
+    new Promise<Answer>((resolve, reject) => {
+      const req = httpRequest(`${base}${url}`, { method, headers, agent: false }, (res) => {
+        const chunks: Buffer[] = []
+        res.on('data', (c: Buffer) => chunks.push(c))
+        res.on('end', () =>
+          resolve({ status: res.statusCode!, headers: lasting(res.headers), body: Buffer.concat(chunks) }),
+        )
+      })
+      req.on('error', reject)
+      req.end()
+    })
+  const routedOnce = async (method: string, url: string, headers: Record<string, string> = {}) => {
+    const before = routed.length
+    const answer = await over(method, url, headers)
+    return { answer, routed: routed.length - before }
+  }
+
+  it.each([
+    ['a bundle, brotli', 'GET', '/assets/big-9c1d2e.js', { 'accept-encoding': 'br, gzip' }],
+    ['a bundle, gzip', 'GET', '/assets/big-9c1d2e.js', { 'accept-encoding': 'gzip' }],
+    ['a bundle, as it is', 'GET', '/assets/big-9c1d2e.js?v=3', {}],
+    ['the page', 'GET', '/', { 'accept-encoding': 'br' }],
+    ['the service worker', 'GET', '/sw.js', {}],
+    ['a picture', 'GET', '/static/icon/logo.jpg', {}],
+    ['a picture, HEAD', 'HEAD', '/static/icon/logo.jpg', {}],
+  ] as const)('answers %s again itself, as the route answered it', async (_case, method, url, headers) => {
+    const first = await routedOnce('GET', url, headers)
+    const again = await routedOnce(method, url, headers)
+    expect(again.routed).toBe(0)
+    const routeAnswer = await t.app.inject({ method, url, headers })
+    expect(again.answer.status).toBe(routeAnswer.statusCode)
+    expect(again.answer.headers).toEqual(lasting(routeAnswer.headers))
+    expect(again.answer.body).toEqual(method === 'HEAD' ? Buffer.alloc(0) : first.answer.body)
+    expect(again.answer.headers['x-content-type-options']).toBe('nosniff')
+  })
+
+  it('answers a current ETag with 304 itself, as the route does', async () => {
+    const url = '/assets/big-9c1d2e.js'
+    const { etag } = (await over('GET', url, { 'accept-encoding': 'gzip' })).headers
+    const again = await routedOnce('GET', url, { 'accept-encoding': 'gzip', 'if-none-match': String(etag) })
+    expect(again.routed).toBe(0)
+    const routeAnswer = await t.app.inject({
+      method: 'GET',
+      url,
+      headers: { 'accept-encoding': 'gzip', 'if-none-match': String(etag) },
+    })
+    expect(again.answer.status).toBe(304)
+    expect(again.answer.headers).toEqual(lasting(routeAnswer.headers))
+    expect(again.answer.body.length).toBe(0)
+  })
+
+  it.each([
+    ['a range', '/static/icon/logo.jpg', { range: 'bytes=1-2' }, 206],
+    ['a file not there', '/static/icon/none.jpg', {}, 404],
+    ['a path outside the roots', '/static/%2e%2e/secret.txt', {}, 404],
+  ] as const)('leaves %s to the route', async (_case, url, headers, status) => {
+    await over('GET', url, headers)
+    const again = await routedOnce('GET', url, headers)
+    expect(again.routed).toBe(1)
+    expect(again.answer.status).toBe(status)
+  })
+
+  it('leaves a file changed on disk to the route, which reads it again', async () => {
+    const url = '/static/icon/logo.jpg'
+    await over('GET', url)
+    const file = join(t.settings.staticDir, 'icon', 'logo.jpg')
+    writeFileSync(file, Buffer.concat([PICTURE, Buffer.from('v2')]))
+    utimesSync(file, new Date(), new Date(Date.now() + 9000))
+    const changed = await routedOnce('GET', url)
+    expect(changed.routed).toBe(1)
+    expect(changed.answer.body.toString()).toContain('v2')
+    expect((await routedOnce('GET', url)).routed).toBe(0)
+  })
 })

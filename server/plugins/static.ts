@@ -2,14 +2,30 @@
 // from memory. A file is read on its first request (async, off the event loop) into a bounded cache
 // with its brotli and gzip copies; later requests cost a Map lookup and, for names that may be
 // rewritten in place, one stat of a cached inode. Nothing here waits on libuv's thread pool, so a
-// flood of password hashing there leaves the files as fast as the cheapest JSON route.
+// flood of password hashing there leaves the files as fast as the cheapest JSON route. Once a copy
+// has been answered by the route, the HTTP server answers it again itself (see `FileFront`), without
+// Fastify's request cycle.
 import { createHash } from 'node:crypto'
 import { createReadStream, existsSync, mkdirSync, realpathSync, statSync, type Stats } from 'node:fs'
 import { readFile, realpath } from 'node:fs/promises'
+import {
+  createServer,
+  type IncomingMessage,
+  type OutgoingHttpHeaders,
+  type Server,
+  type ServerOptions,
+  type ServerResponse,
+} from 'node:http'
 import { extname, sep } from 'node:path'
 import { promisify } from 'node:util'
 import { brotliCompress, constants as z, gzip } from 'node:zlib'
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type {
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  FastifyServerFactory,
+  FastifyServerOptions,
+} from 'fastify'
 import type { Settings } from '../settings.js'
 import { shared } from './shared.js'
 
@@ -59,6 +75,12 @@ interface Copy {
   body: Buffer
   etag: string
   headers: Record<string, string>
+  /**
+   * The headers the route's whole answer of this copy carried (those of every hook included), and
+   * the same without the length for a 304; set after the route first answers the copy, and what the
+   * front answers it with from then on.
+   */
+  sent?: { whole: OutgoingHttpHeaders; unchanged: OutgoingHttpHeaders }
 }
 
 interface Entry {
@@ -132,7 +154,7 @@ function matchesTag(header: string, etag: string): boolean {
 }
 
 /** Whether the browser's copy is current: its ETag first, its date only when it sent no ETag. */
-function fresh(request: FastifyRequest, copy: Copy, mtimeMs: number): boolean {
+function fresh(request: { headers: IncomingMessage['headers'] }, copy: Copy, mtimeMs: number): boolean {
   const tags = request.headers['if-none-match']
   if (tags !== undefined) return matchesTag(tags, copy.etag)
   const since = request.headers['if-modified-since']
@@ -224,7 +246,51 @@ async function load(root: Root, rel: string, full: string, file: Stats): Promise
   return entry
 }
 
-export const staticPlugin = shared<{ settings: Settings }>('hfh-static', async (app, { settings }) => {
+/** Paths the front may answer itself remembered at most; raw spellings of one file each count. */
+const KNOWN_MAX = 10_000
+
+interface Known {
+  /** The cache key of the file. */
+  key: string
+  root: Root
+  rel: string
+  full: string
+}
+
+/**
+ * Answers, in front of Fastify, the GETs and HEADs of files whose copy is in memory and has been
+ * answered by the route before: the same status, headers and bytes, without routing, hooks or a
+ * reply object. Anything else (a first read, a range, a file changed on disk, a miss) goes on to
+ * Fastify. No hook of this server does anything for file paths before the route (CORS and the
+ * access rules concern /api only); what the hooks add on the way out is in the captured headers.
+ */
+export class FileFront {
+  /** Set by the static plugin registered with this front; until then nothing is answered here. */
+  answer: (req: IncomingMessage, res: ServerResponse) => boolean = () => false
+
+  /** For Fastify's `serverFactory`: the HTTP server Fastify would make itself, with the front first. */
+  readonly serverFactory: FastifyServerFactory = (
+    handler,
+    opts: Omit<FastifyServerOptions, 'serverFactory'>,
+  ) => {
+    const server: Server = createServer((opts as { http?: ServerOptions }).http ?? {}, (req, res) => {
+      if (!this.answer(req, res)) handler(req, res)
+    })
+    server.keepAliveTimeout = opts.keepAliveTimeout!
+    server.requestTimeout = opts.requestTimeout!
+    server.setTimeout(opts.connectionTimeout!)
+    if (opts.maxRequestsPerSocket! > 0) server.maxRequestsPerSocket = opts.maxRequestsPerSocket!
+    return server
+  }
+}
+
+type StaticOptions = {
+  settings: Settings
+  /** Where the files already answered are answered again, before Fastify. */
+  front?: FileFront
+}
+
+export const staticPlugin = shared<StaticOptions>('hfh-static', async (app, { settings, front }) => {
   mkdirSync(settings.uploadDir, { recursive: true })
   const roots: Root[] = []
   if (existsSync(settings.appDir)) {
@@ -288,9 +354,61 @@ export const staticPlugin = shared<{ settings: Settings }>('hfh-static', async (
     }
   }
 
-  function send(request: FastifyRequest, reply: FastifyReply, entry: Entry) {
-    const coding = entry.br || entry.gzip ? chooseCoding(request.headers['accept-encoding']) : undefined
-    const copy = (coding && entry[coding]) || entry.identity
+  const pick = (entry: Entry, accept: string | undefined): Copy => {
+    const coding = entry.br || entry.gzip ? chooseCoding(accept) : undefined
+    return (coding && entry[coding]) || entry.identity
+  }
+
+  // The front answers only when the log does not ask for a line per request.
+  const known = new Map<string, Known>()
+  const armed = new WeakMap<FastifyReply, { path: string; known: Known; copy: Copy }>()
+  let open = !!front && !settings.logRequests
+  app.addHook('preClose', async () => {
+    open = false
+  })
+
+  /** After the route's whole answer of a copy: its headers, for the front to answer with. */
+  async function capture(_request: FastifyRequest, reply: FastifyReply): Promise<void> {
+    const a = armed.get(reply)
+    if (!a || reply.statusCode !== 200) return
+    const whole = reply.getHeaders() as OutgoingHttpHeaders
+    const { 'content-length': _length, ...unchanged } = whole
+    a.copy.sent = { whole, unchanged }
+    if (known.size >= KNOWN_MAX && !known.has(a.path)) known.delete(known.keys().next().value!)
+    known.set(a.path, a.known)
+  }
+
+  if (front) {
+    front.answer = (req, res) => {
+      if (!open || (req.method !== 'GET' && req.method !== 'HEAD') || req.headers.range !== undefined) {
+        return false
+      }
+      const url = req.url ?? ''
+      const q = url.indexOf('?')
+      const k = known.get(q < 0 ? url : url.slice(0, q))
+      const entry = k && cache.get(k.key)
+      if (!entry) return false
+      if (!k.root.immutable(k.rel)) {
+        const file = statSync(k.full, { throwIfNoEntry: false })
+        if (!file?.isFile() || file.mtimeMs !== entry.mtimeMs || file.size !== entry.size) return false
+      }
+      const copy = pick(entry, req.headers['accept-encoding'])
+      if (!copy.sent) return false
+      cache.delete(k.key)
+      cache.set(k.key, entry)
+      if (fresh(req, copy, entry.mtimeMs)) {
+        res.writeHead(304, copy.sent.unchanged)
+        res.end()
+      } else {
+        res.writeHead(200, copy.sent.whole)
+        res.end(req.method === 'HEAD' ? undefined : copy.body)
+      }
+      return true
+    }
+  }
+
+  function send(request: FastifyRequest, reply: FastifyReply, entry: Entry, k: Known) {
+    const copy = pick(entry, request.headers['accept-encoding'])
     reply.headers(copy.headers)
     if (fresh(request, copy, entry.mtimeMs)) return reply.code(304).send()
     const range = request.headers.range
@@ -307,6 +425,9 @@ export const staticPlugin = shared<{ settings: Settings }>('hfh-static', async (
           .send(copy.body.subarray(r[0], r[1] + 1))
       }
     }
+    if (open && request.method === 'GET') {
+      armed.set(reply, { path: request.url.split('?')[0], known: k, copy })
+    }
     return reply.send(copy.body)
   }
 
@@ -315,13 +436,14 @@ export const staticPlugin = shared<{ settings: Settings }>('hfh-static', async (
       const rel = relativePath(request.url, root.prefix.length, root.index)
       if (rel === null) return reply.callNotFound()
       const key = root.prefix + rel
+      const full = root.dir + sep + rel
+      const k: Known = { key, root, rel, full }
       const hit = cache.get(key)
       if (hit && root.immutable(rel)) {
         cache.delete(key)
         cache.set(key, hit)
-        return send(request, reply, hit)
+        return send(request, reply, hit, k)
       }
-      const full = root.dir + sep + rel
       let file: Stats
       try {
         // A stat of an inode in the page cache, so a file rewritten in place (the next build's
@@ -334,7 +456,7 @@ export const staticPlugin = shared<{ settings: Settings }>('hfh-static', async (
       if (hit && hit.mtimeMs === file.mtimeMs && hit.size === file.size) {
         cache.delete(key)
         cache.set(key, hit)
-        return send(request, reply, hit)
+        return send(request, reply, hit, k)
       }
       if (file.size > MEMORY_FILE_MAX) {
         const real = realpathSync(full)
@@ -360,10 +482,11 @@ export const staticPlugin = shared<{ settings: Settings }>('hfh-static', async (
         return reply.callNotFound()
       }
       keep(key, entry)
-      return send(request, reply, entry)
+      return send(request, reply, entry, k)
     }
   }
 
-  const register = (a: FastifyInstance, root: Root) => a.get(`${root.prefix}*`, serve(root))
+  const register = (a: FastifyInstance, root: Root) =>
+    a.get(`${root.prefix}*`, { onResponse: capture }, serve(root))
   for (const root of roots) register(app, root)
 })
