@@ -3,10 +3,13 @@
 // couriers, goods and two years of orders along every state of the road, written straight into the
 // tables of the real migrations. Deterministic: the same size and seed give the same rows.
 //
-//   node --import tsx bench/scale/generate.ts --size medium [--out /tmp/hfh-scale-medium.db] [--seed 20]
+//   node --import tsx bench/scale/generate.ts --size medium [--out FILE] [--seed 20]
+// Without --out it writes hfh-scale-<size>.db in the system's temporary folder.
 //
 // Each table is written by its own function below, so a change of schema is a local edit there.
 import { existsSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { parseArgs } from 'node:util'
 import { createRepositories } from '../../server/db/repositories.ts'
@@ -51,7 +54,7 @@ const LARGE = {
   couponsPerBuyer: 5,
 }
 
-export const scaleFile = (size: Size) => `/tmp/hfh-scale-${size}.db`
+export const scaleFile = (size: Size) => join(tmpdir(), `hfh-scale-${size}.db`)
 /** The demo pictures live beside the database: the benchmark's server serves them from there. */
 export const uploadsOf = (file: string) => `${file}.uploads`
 
