@@ -10,12 +10,8 @@ CREATE INDEX supplier_orders_seen_all ON supplier_orders (supplier_id, id DESC, 
   WHERE paid_at IS NOT NULL;
 CREATE INDEX supplier_orders_paid ON supplier_orders (supplier_id, paid_at, status, supply_amount) WHERE paid_at IS NOT NULL;
 
--- A part written for an order already paid (imports, test data) carries the paid time too.
-CREATE TRIGGER supplier_orders_paid_at AFTER INSERT ON supplier_orders
-WHEN NEW.paid_at IS NULL AND (SELECT paid_at FROM orders WHERE id = NEW.order_id) IS NOT NULL
-BEGIN
-  UPDATE supplier_orders SET paid_at = (SELECT paid_at FROM orders WHERE id = NEW.order_id) WHERE id = NEW.id;
-END;
+-- Parts of orders that entered the road before this column was kept carry the paid time too;
+-- from now on the road stamps it in the order's own transaction.
 UPDATE supplier_orders SET paid_at = (SELECT o.paid_at FROM orders o WHERE o.id = supplier_orders.order_id)
 WHERE paid_at IS NULL AND order_id IN (SELECT id FROM orders WHERE paid_at IS NOT NULL);
 
