@@ -6,11 +6,16 @@ cd "$(dirname "$0")/.."
 export PATH="$PWD/node_modules/.bin:$PATH"
 echo "node $(node -v) ($(command -v node))"
 status=0
+failed_steps=""
+# Runners add the names of failed tests here, so the closing lines say what failed.
+export HFH_FAILURES_FILE="$(mktemp)"
 step() {
+  local name="$1"
   echo
-  echo "== $1"
+  echo "== $name"
   shift
-  "$@" || status=1
+  "$@" || { status=1; failed_steps="$failed_steps
+  $name"; }
 }
 
 step "typecheck" npm run --silent typecheck
@@ -21,5 +26,7 @@ step "build" npm run --silent build
 step "end-to-end tests" npm run --silent test:e2e
 
 echo
-if [ "$status" -eq 0 ]; then echo "all checks passed"; else echo "some checks failed"; fi
+cat "$HFH_FAILURES_FILE"
+rm -f "$HFH_FAILURES_FILE"
+if [ "$status" -eq 0 ]; then echo "all checks passed"; else echo "some checks failed:$failed_steps"; fi
 exit "$status"
