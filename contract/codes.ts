@@ -6,10 +6,22 @@ export const ROLE = {
   buyer: 1,
   supplier: 2,
   courier: 3,
-  /** The customer-service staff account; it answers chats and takes no marketplace role. */
+  /** A staff account of the console (its `staff_role` says which); it takes no marketplace role. */
   staff: 9,
 } as const
 export type MarketRole = typeof ROLE.buyer | typeof ROLE.supplier | typeof ROLE.courier
+
+/**
+ * `staff_role` of a staff account: the operator runs everything; finance decides money (refunds,
+ * withdrawals, couriers' cash, the books); service answers the chat and reads orders and accounts.
+ */
+export const STAFF_ROLES = ['operator', 'finance', 'service'] as const
+export type StaffRole = (typeof STAFF_ROLES)[number]
+export const STAFF_ROLE_TEXT: Record<StaffRole, string> = {
+  operator: '运营',
+  finance: '财务',
+  service: '客服',
+}
 
 /** `disable` of an account. */
 export const ACCOUNT_STATE = { active: 0, disabled: 1, reviewing: 2 } as const

@@ -4,6 +4,7 @@
 import type { Static } from '@sinclair/typebox'
 import { accountOps } from './account.js'
 import { checkoutOps } from './checkout.js'
+import { consoleOps } from './console/index.js'
 import { courierOps } from './courier.js'
 import type { OpKey } from './operation.js'
 import { shoppingOps } from './shopping.js'
@@ -17,6 +18,7 @@ export const CONTRACT = {
   ...checkoutOps,
   ...supplierOps,
   ...courierOps,
+  ...consoleOps,
 }
 
 export type Contract = typeof CONTRACT

@@ -2,6 +2,7 @@
 // takes, the `data` of its reply, the account's own record it names, and a request that succeeds.
 import type { TObject, TSchema } from '@sinclair/typebox'
 import type { Access } from './access.js'
+import type { ConsoleWorld } from './console/index.js'
 
 export type Method = 'GET' | 'POST'
 /** "POST /api/cart/add": the method and path of an operation, as it is filed. */
@@ -81,6 +82,8 @@ export interface ExampleWorld {
   /** A buyers' notice and a help entry. */
   articleId: number
   helpId: number
+  /** The staff of the console and the records its examples decide on. */
+  console: ConsoleWorld
 }
 
 export interface OpSpec<F extends TObject = TObject, D extends TSchema = TSchema> {

@@ -31,7 +31,9 @@ try {
       failures.push(`${file.name}: ${String(file.message ?? '').split('\n')[0]}`)
     for (const a of file.assertionResults ?? []) {
       if (a.status !== 'failed') continue
-      const why = String(a.failureMessages?.[0] ?? '').split('\n')[0].slice(0, 300)
+      const why = String(a.failureMessages?.[0] ?? '')
+        .split('\n')[0]
+        .slice(0, 300)
       failures.push(`${file.name.replace(process.cwd() + '/', '')} > ${a.fullName}: ${why}`)
     }
   }

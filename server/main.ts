@@ -27,6 +27,8 @@ async function main(): Promise<void> {
     '',
     `禾丰汇服务已启动：${settings.publicUrl}（Node ${process.version}）`,
     `数据库：${settings.dbFile}`,
+    `运营后台：${settings.publicUrl}/console/（运营、财务、客服账号登录）`,
+    `客服台：${settings.publicUrl}/desk`,
     '',
     '演示账号（手机号  密码  角色）：',
     ...DEMO_ACCOUNTS.filter((a) => app.repos.accounts.findByMobile(a.mobile)).map(

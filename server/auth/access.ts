@@ -29,6 +29,16 @@ export function checkAccess(rule: Access, account: SessionAccount | null): ApiRe
       return checkAccess(rule.rule, account)
     case 'session':
       return account ? null : sessionExpired()
+    case 'staff':
+      if (!account) return sessionExpired()
+      if (account.group_id !== ROLE.staff || account.disable !== ACCOUNT_STATE.active)
+        return fail(MSG.forbidden)
+      if (
+        account.staff_role !== 'operator' &&
+        !(rule.roles as readonly string[]).includes(account.staff_role)
+      )
+        return fail(MSG.forbidden)
+      return null
     case 'roles':
       if (!account) return sessionExpired()
       if (!(rule.roles as readonly number[]).includes(account.group_id)) return fail(MSG.forbidden)
@@ -67,6 +77,8 @@ export function describeAccess(rule: Access | undefined): string {
       return rule.kind
     case 'form':
       return `form token: ${describeAccess(rule.rule)}`
+    case 'staff':
+      return `staff ${rule.roles.join('+')}`
     case 'roles':
       return `${rule.approved ? 'approved' : 'roles'} ${rule.roles.map((r) => ROLE_NAMES[r]).join('+')}`
   }
@@ -74,7 +86,7 @@ export function describeAccess(rule: Access | undefined): string {
 
 export const isApiPath = (url: string): boolean => url === '/api' || url.startsWith('/api/')
 
-const KINDS = new Set(['public', 'session', 'roles', 'form'])
+const KINDS = new Set(['public', 'session', 'roles', 'staff', 'form'])
 const isAccess = (v: unknown): v is Access =>
   typeof v === 'object' && v !== null && KINDS.has((v as { kind?: unknown }).kind as string)
 

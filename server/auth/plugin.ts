@@ -2,6 +2,7 @@ import type { SessionAccount } from '../db/accounts-repository.js'
 import { shared } from '../plugins/shared.js'
 import { installAccess } from './access.js'
 import { createPasswords, type Passwords } from './passwords.js'
+import { installSignIn } from './sign-in.js'
 import { isTokenShaped, tokenHash } from './tokens.js'
 
 declare module 'fastify' {
@@ -31,5 +32,6 @@ export const authPlugin = shared('hfh-auth', async (app) => {
     'passwords',
     createPasswords({ costLog2: s.passwordCostLog2, running: s.hashRunning, waiting: s.hashWaiting }),
   )
+  installSignIn(app)
   installAccess(app)
 })

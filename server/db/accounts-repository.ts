@@ -1,6 +1,6 @@
 import type { Db } from './database.js'
 import { AFTER_SALE, ORDER } from '../domain/codes.js'
-import { ACCOUNT_STATE } from '../../contract/codes.js'
+import { ACCOUNT_STATE, type StaffRole } from '../../contract/codes.js'
 
 export interface AccountRow {
   id: number
@@ -8,6 +8,8 @@ export interface AccountRow {
   password_hash: string
   password_salt: string
   group_id: number
+  /** A staff account's role in the console: operator, finance or service; '' for everyone else. */
+  staff_role: '' | StaffRole
   disable: number
   nickname: string
   avatar: string
@@ -39,6 +41,7 @@ export const SESSION_ACCOUNT_COLUMNS = [
   'id',
   'mobile',
   'group_id',
+  'staff_role',
   'disable',
   'nickname',
   'avatar',
@@ -62,7 +65,7 @@ export type NewAccount = Pick<
   | 'distribution_code'
   | 'created_at'
 > &
-  Partial<Pick<AccountRow, 'id' | 'is_yingye'>>
+  Partial<Pick<AccountRow, 'id' | 'is_yingye' | 'staff_role'>>
 
 /** A buyer's orders waiting at each step, and open after-sale requests. */
 export interface BuyerFigures {
@@ -110,10 +113,10 @@ export function accountsRepository(db: Db) {
     'SELECT * FROM accounts WHERE mobile = ? AND deleted_at IS NULL',
   )
   const insert = db.prepare<Required<Omit<NewAccount, 'id'>> & { id: number | null }>(
-    `INSERT INTO accounts (id, mobile, password_hash, password_salt, group_id, disable, nickname,
-       distribution_code, is_yingye, created_at, updated_at)
-     VALUES (@id, @mobile, @password_hash, @password_salt, @group_id, @disable, @nickname,
-       @distribution_code, @is_yingye, @created_at, @created_at)`,
+    `INSERT INTO accounts (id, mobile, password_hash, password_salt, group_id, staff_role, disable,
+       nickname, distribution_code, is_yingye, created_at, updated_at)
+     VALUES (@id, @mobile, @password_hash, @password_salt, @group_id, @staff_role, @disable,
+       @nickname, @distribution_code, @is_yingye, @created_at, @created_at)`,
   )
   const codeTaken = db.prepare<[string], { one: number }>(
     'SELECT 1 AS one FROM accounts WHERE distribution_code = ?',
@@ -139,7 +142,12 @@ export function accountsRepository(db: Db) {
     findByMobile: (mobile: string): AccountRow | undefined => byMobile.get(mobile),
     isCodeTaken: (code: string): boolean => codeTaken.get(code) !== undefined,
     create(a: NewAccount): number {
-      const info = insert.run({ ...a, id: a.id ?? null, is_yingye: a.is_yingye ?? 0 })
+      const info = insert.run({
+        ...a,
+        id: a.id ?? null,
+        is_yingye: a.is_yingye ?? 0,
+        staff_role: a.staff_role ?? '',
+      })
       return Number(info.lastInsertRowid)
     },
     recordLogin: (id: number, at: number): void => void touchLogin.run(at, id),

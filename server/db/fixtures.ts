@@ -3,6 +3,7 @@
 import type { PasswordHash } from '../auth/password.js'
 import { ACCOUNT_STATE, ORDER, PAYMENT, ROLE } from '../domain/codes.js'
 import { PAY_WAY } from '../../contract/rules.js'
+import type { StaffRole } from '../../contract/codes.js'
 import { unixNow } from '../domain/format.js'
 import type { Db } from './database.js'
 import { createLedger } from '../ledger/ledger.js'
@@ -22,6 +23,7 @@ export interface AccountOverrides {
   avatar?: string
   user_money?: number
   is_yingye?: number
+  staff_role?: '' | StaffRole
 }
 
 /** `state` names the `disable` values: active 0, disabled 1, reviewing 2. */
@@ -124,10 +126,10 @@ export function createFixtures(db: Db, password: PasswordHash, clock: () => numb
   const next = () => serial++
 
   const insertAccount = db.prepare(
-    `INSERT INTO accounts (mobile, password_hash, password_salt, group_id, disable, nickname, avatar,
-       user_money, is_yingye, distribution_code, created_at, updated_at)
-     VALUES (@mobile, @hash, @salt, @group_id, @disable, @nickname, @avatar, @user_money, @is_yingye,
-       @code, @now, @now)`,
+    `INSERT INTO accounts (mobile, password_hash, password_salt, group_id, staff_role, disable, nickname,
+       avatar, user_money, is_yingye, distribution_code, created_at, updated_at)
+     VALUES (@mobile, @hash, @salt, @group_id, @staff_role, @disable, @nickname, @avatar, @user_money,
+       @is_yingye, @code, @now, @now)`,
   )
   const insertCategory = db.prepare(
     `INSERT INTO categories (parent_id, name, image, sort, is_show, created_at)
@@ -210,6 +212,7 @@ export function createFixtures(db: Db, password: PasswordHash, clock: () => numb
           // Money arrives through the books (below), so balances stay provable.
           user_money: 0,
           is_yingye: o.is_yingye ?? 0,
+          staff_role: o.staff_role ?? (row.group_id === ROLE.staff ? 'service' : ''),
           code: `T${String(n).padStart(5, '0')}`,
           now: clock(),
         }),
@@ -220,6 +223,8 @@ export function createFixtures(db: Db, password: PasswordHash, clock: () => numb
     buyer: (o: RoleAccount = {}) => f.account(roleAccount(ROLE.buyer, o)),
     supplier: (o: RoleAccount = {}) => f.account({ is_yingye: 1, ...roleAccount(ROLE.supplier, o) }),
     courier: (o: RoleAccount = {}) => f.account(roleAccount(ROLE.courier, o)),
+    /** A staff account of the console in `role` (the service desk by default). */
+    staff: (role: StaffRole = 'service') => f.account({ group_id: ROLE.staff, staff_role: role }),
     /** Signed up, no role chosen: under review until a registration is approved. */
     noRole: (o: RoleAccount = {}) => f.account(roleAccount(ROLE.none, { state: 'reviewing', ...o })),
 

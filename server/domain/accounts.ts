@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto'
 import type { PasswordHash } from '../auth/password.js'
 import type { Repositories } from '../db/repositories.js'
 import { ACCOUNT_STATE } from './codes.js'
+import type { StaffRole } from '../../contract/codes.js'
 import { unixNow } from './format.js'
 
 // No 0/O or 1/I, so a code read aloud or copied by hand comes out right.
@@ -13,6 +14,7 @@ export interface AccountInput {
   mobile: string
   password: string
   group_id: number
+  staff_role?: '' | StaffRole
   disable?: number
   nickname?: string
   is_yingye?: number
@@ -48,6 +50,7 @@ export async function createAccounts(
         password_hash: hashes[i].hash,
         password_salt: hashes[i].salt,
         group_id: a.group_id,
+        staff_role: a.staff_role ?? '',
         disable: a.disable ?? ACCOUNT_STATE.reviewing,
         nickname: a.nickname ?? '',
         is_yingye: a.is_yingye,

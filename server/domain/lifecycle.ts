@@ -41,6 +41,11 @@ export function createLifecycle(db: Db, options: LifecycleOptions = {}) {
     repo: core.repo,
     ledger: core.ledger,
     config: core.config,
+    /**
+     * Runs `fn` as one transaction of the road: a staff decision and its audit row commit together,
+     * and the decision's order events go out once it has.
+     */
+    atomically: core.tx,
     ...orderSteps,
     ...supplierParts(core, road),
     assignWaiting: road.assignWaiting,

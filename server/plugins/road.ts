@@ -1,4 +1,5 @@
 import type { AccountEvent } from '../db/order-events-repository.js'
+import { createAudit, type Audit } from '../console/audit.js'
 import { createLifecycle, type Lifecycle } from '../domain/lifecycle.js'
 import { shared } from './shared.js'
 
@@ -8,6 +9,8 @@ declare module 'fastify' {
     road: Lifecycle
     /** The road's order events as their changes commit (the chat socket pushes them on). */
     orderEvents: OrderEventHub
+    /** Staff decisions with their audit rows, in the road's transactions. */
+    audit: Audit
   }
 }
 
@@ -33,6 +36,7 @@ export const roadPlugin = shared('hfh-road', async (app) => {
   }
   const road = createLifecycle(app.db, { now: app.now, onEvents })
   app.decorate('road', road)
+  app.decorate('audit', createAudit(app.db, app.now, road.atomically))
   app.decorate('orderEvents', {
     listen(fn) {
       listeners.add(fn)

@@ -32,6 +32,7 @@ import { shared } from './shared.js'
 const YEAR = 'public, max-age=31536000, immutable'
 const HOUR = 'public, max-age=3600'
 const MANIFEST = 'manifest.webmanifest'
+const HASHED = /^(console\/)?assets\//
 const ASKED_EVERY_TIME = new Set(['index.html', 'sw.js', MANIFEST])
 /** Files above this are streamed from disk rather than kept. */
 export const MEMORY_FILE_MAX = 2 * 1024 * 1024
@@ -299,14 +300,15 @@ export const staticPlugin = shared<StaticOptions>('hfh-static', async (app, { se
       real: realpathSync(settings.appDir),
       prefix: '/',
       index: 'index.html',
-      immutable: (rel) => rel.startsWith('assets/'),
+      // The console's build lives under console/, with its own hashed assets.
+      immutable: (rel) => HASHED.test(rel),
       // index.html names the current bundles, so it is asked for every time, as are the service
       // worker (a browser keeps one it got from its cache) and the manifest; Vite's hashed assets
       // never change.
       headers: (rel) => {
         const name = rel.slice(rel.lastIndexOf('/') + 1)
         return {
-          'cache-control': ASKED_EVERY_TIME.has(name) ? 'no-cache' : rel.startsWith('assets/') ? YEAR : HOUR,
+          'cache-control': ASKED_EVERY_TIME.has(name) ? 'no-cache' : HASHED.test(rel) ? YEAR : HOUR,
         }
       },
     })
@@ -486,6 +488,8 @@ export const staticPlugin = shared<StaticOptions>('hfh-static', async (app, { se
     }
   }
 
+  // The console is one page under /console/; its address without the slash leads there.
+  if (roots[0]?.prefix === '/') app.get('/console', async (_request, reply) => reply.redirect('/console/'))
   const register = (a: FastifyInstance, root: Root) =>
     a.get(`${root.prefix}*`, { onResponse: capture }, serve(root))
   for (const root of roots) register(app, root)

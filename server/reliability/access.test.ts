@@ -4,7 +4,7 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import { listAccess, type RouteAccess } from '../auth/access.js'
 import { newToken, tokenHash } from '../auth/tokens.js'
-import { ACCOUNT_STATE, ROLE } from '../domain/codes.js'
+import { ACCOUNT_STATE, ROLE, STAFF_ROLES, type StaffRole } from '../domain/codes.js'
 import { MSG } from '../http/reply.js'
 import { multipartForm, startTestApp, TINY_PNG, type Json } from '../test-helper.js'
 import { CONTRACT } from '../../contract/index.js'
@@ -25,6 +25,7 @@ interface Cell {
   token(): string | undefined
   role: number | null
   reviewing: boolean
+  staffRole?: StaffRole
 }
 
 const tokenOf = (account: { id: number }, at = t.app.now()) => {
@@ -57,11 +58,18 @@ const CELLS: Cell[] = [
   { name: 'a buyer', token: () => tokenOf(f.buyer()), role: ROLE.buyer, reviewing: false },
   { name: 'a supplier', token: () => tokenOf(f.supplier()), role: ROLE.supplier, reviewing: false },
   { name: 'a courier', token: () => tokenOf(f.courier()), role: ROLE.courier, reviewing: false },
-  {
-    name: 'the service desk',
-    token: () => tokenOf(f.account({ group_id: ROLE.staff })),
+  ...STAFF_ROLES.map((staffRole) => ({
+    name: `${staffRole} staff`,
+    token: () => tokenOf(f.staff(staffRole)),
     role: ROLE.staff,
     reviewing: false,
+    staffRole,
+  })),
+  {
+    name: 'a disabled operator',
+    token: () => tokenOf(f.account({ group_id: ROLE.staff, staff_role: 'operator', disable: 1 })),
+    role: ROLE.staff,
+    reviewing: true,
   },
   { name: 'an account without a role', token: () => tokenOf(f.noRole()), role: ROLE.none, reviewing: true },
   {
@@ -89,6 +97,10 @@ function expected(who: Who, cell: Cell): Verdict {
   if (who.kind === 'public') return 'allowed'
   if (cell.role === null) return 'no session'
   if (who.kind === 'session') return 'allowed'
+  if (who.kind === 'staff') {
+    if (cell.role !== ROLE.staff || cell.reviewing || !cell.staffRole) return 'forbidden'
+    return cell.staffRole === 'operator' || who.roles.includes(cell.staffRole) ? 'allowed' : 'forbidden'
+  }
   if (!(who.roles as readonly number[]).includes(cell.role)) return 'forbidden'
   return who.kind === 'act' && cell.reviewing ? 'reviewing' : 'allowed'
 }

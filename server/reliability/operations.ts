@@ -1,7 +1,8 @@
 // Who may call each operation and whether it writes, written from the marketplace's rules rather than
 // read from the contract: the access test holds the served routes to it, and the bad-input test reads
 // which tables a refusal may touch. An operation without a row fails them.
-import { ROLE } from '../domain/codes.js'
+import { ROLE, type StaffRole } from '../domain/codes.js'
+import { CONSOLE_OPERATIONS } from './console-world.js'
 
 type Role = (typeof ROLE)[keyof typeof ROLE]
 
@@ -13,6 +14,8 @@ export type Who =
   | { readonly kind: 'public' }
   | { readonly kind: 'session' }
   | { readonly kind: 'look' | 'act'; readonly roles: readonly Role[] }
+  /** Enabled staff of these console roles; the operator may call them all. */
+  | { readonly kind: 'staff'; readonly roles: readonly StaffRole[] }
 
 export interface Operation {
   who: Who
@@ -249,6 +252,7 @@ export const OPERATIONS: Readonly<Record<string, Operation>> = {
     who: act(courier),
     writes: true,
   },
+  ...CONSOLE_OPERATIONS,
 }
 
 export const operationKey = (method: string, url: string): string => `${method} ${url}`

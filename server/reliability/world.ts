@@ -10,6 +10,8 @@ import type { SmsTemplate } from '../adapters/sms.js'
 import type { TestApp } from '../test-helper.js'
 import type { InjectOptions } from 'fastify'
 import { splitKey, type ExampleWorld, type OpKey, type OpSpec } from '../../contract/operation.js'
+import type { StaffRole } from '../../contract/codes.js'
+import { consoleWorld } from './console-world.js'
 
 /** A digest of every row of every table, except those named. */
 export function digest(db: Db, except: readonly string[] = []): string {
@@ -49,8 +51,10 @@ export interface Holdings extends ExampleWorld {
   courier: Party
   newcomer: Party
 }
+/** The holdings before the console's records are added to them. */
+export type BaseHoldings = Omit<Holdings, 'console'>
 
-const party = (t: TestApp, account: { id: number }): Party => {
+export const party = (t: TestApp, account: { id: number }): Party => {
   const mobile = t.app.db
     .prepare('SELECT mobile FROM accounts WHERE id = ?')
     .pluck()
@@ -64,6 +68,11 @@ const party = (t: TestApp, account: { id: number }): Party => {
  * picked for the order; the one picked is returned.
  */
 export function holdings(t: TestApp): Holdings {
+  const base = baseHoldings(t)
+  return { ...base, console: consoleWorld(t, base) }
+}
+
+function baseHoldings(t: TestApp): BaseHoldings {
   const f = t.fixtures
   const supplier = f.supplier()
   // A courier with nothing to carry yet, so the order goes to one that no other holdings share.
@@ -254,8 +263,8 @@ export function holdings(t: TestApp): Holdings {
   }
 }
 
-/** A signed-in staff account (the service desk). */
-export const staffParty = (t: TestApp): Party => party(t, t.fixtures.account({ group_id: ROLE.staff }))
+/** A signed-in staff account of `role` (the service desk by default). */
+export const staffParty = (t: TestApp, role: StaffRole = 'service'): Party => party(t, t.fixtures.staff(role))
 
 /** The token of the first kind of caller the operation admits. */
 export function tokenFor(t: TestApp, spec: OpSpec, h: Holdings): string | undefined {
@@ -263,6 +272,7 @@ export function tokenFor(t: TestApp, spec: OpSpec, h: Holdings): string | undefi
   if (spec.exampleBy === 'newcomer') return h.newcomer.token
   if (rule.kind === 'public') return undefined
   if (rule.kind === 'session') return h.buyer.token
+  if (rule.kind === 'staff') return h.console[rule.roles[0] ?? 'operator'].token
   const role = rule.roles[0]
   if (role === 1) return h.buyer.token
   if (role === 2) return h.supplier.token

@@ -4,6 +4,7 @@ import adRoutes from './ad/index.js'
 import articleRoutes from './article/index.js'
 import cartRoutes from './cart/index.js'
 import collectRoutes from './collect/index.js'
+import { consoleRoutes } from './console/index.js'
 import goodsRoutes from './goods/index.js'
 import categoryRoutes from './goods_category/index.js'
 import fanRoutes from './user/fans.js'
@@ -72,4 +73,5 @@ export const apiRoutes: FastifyPluginAsync = async (app) => {
   await app.register(helpRoutes, { prefix: '/help' })
   await app.register(noticeRoutes, { prefix: '/notice' })
   await app.register(addressRoutes, { prefix: '/user_address' })
+  await app.register(consoleRoutes, { prefix: '/console' })
 }

@@ -14,6 +14,7 @@ import * as search from './014-search.js'
 import * as supplierCourierLists from './016-supplier-courier-lists.js'
 import * as partRefunds from './017-part-refunds.js'
 import * as supplierCounts from './018-supplier-counts.js'
+import * as staffConsole from './019-console.js'
 
 export interface Migration {
   version: number
@@ -66,6 +67,7 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 16, name: 'supplier-courier-lists', sql: supplierCourierLists.sql },
   { version: 17, name: 'part-refunds', sql: partRefunds.sql },
   { version: 18, name: 'supplier-counts', sql: supplierCounts.sql },
+  { version: 19, name: 'console', sql: staffConsole.sql },
 ]
 
 export const LATEST_VERSION = Math.max(...MIGRATIONS.map((m) => m.version))

@@ -1,0 +1,5 @@
+import type { ConsolePage } from '../../nav'
+
+const pages: ConsolePage[] = []
+
+export default pages

@@ -1,0 +1,5 @@
+import type { FastifyPluginAsync } from 'fastify'
+
+const accountsRoutes: FastifyPluginAsync = async () => {}
+
+export default accountsRoutes

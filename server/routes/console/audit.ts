@@ -1,0 +1,5 @@
+import type { FastifyPluginAsync } from 'fastify'
+
+const auditRoutes: FastifyPluginAsync = async () => {}
+
+export default auditRoutes

@@ -1,0 +1,5 @@
+import type { FastifyPluginAsync } from 'fastify'
+
+const catalogueRoutes: FastifyPluginAsync = async () => {}
+
+export default catalogueRoutes

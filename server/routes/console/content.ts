@@ -1,0 +1,5 @@
+import type { FastifyPluginAsync } from 'fastify'
+
+const contentRoutes: FastifyPluginAsync = async () => {}
+
+export default contentRoutes

@@ -1,0 +1,5 @@
+import type { FastifyPluginAsync } from 'fastify'
+
+const dashboardRoutes: FastifyPluginAsync = async () => {}
+
+export default dashboardRoutes

@@ -1,0 +1,5 @@
+import type { FastifyPluginAsync } from 'fastify'
+
+const moneyRoutes: FastifyPluginAsync = async () => {}
+
+export default moneyRoutes

@@ -1,0 +1,5 @@
+import type { FastifyPluginAsync } from 'fastify'
+
+const ordersRoutes: FastifyPluginAsync = async () => {}
+
+export default ordersRoutes

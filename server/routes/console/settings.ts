@@ -1,0 +1,5 @@
+import type { FastifyPluginAsync } from 'fastify'
+
+const settingsRoutes: FastifyPluginAsync = async () => {}
+
+export default settingsRoutes
