@@ -5,7 +5,7 @@ import vueParser from 'vue-eslint-parser'
 import globals from 'globals'
 
 export default tseslint.config(
-  { ignores: ['node_modules', 'dist', 'dist-server', 'data', 'coverage', 'public'] },
+  { ignores: ['node_modules', 'dist', 'dist-server', 'data', 'coverage', 'public', '.scratch'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],

@@ -45,9 +45,13 @@ export async function startServer(
   const port = place.port ?? (await freePort())
   const url = `http://127.0.0.1:${port}`
   let log = ''
-  const child: ChildProcess = spawn(process.execPath, ['dist-server/server/main.js'], {
+  // HFH_E2E_BUILD names a folder holding its own dist/ and dist-server/ (a build beside the main one).
+  const build = process.env.HFH_E2E_BUILD
+  const main = build ? join(build, 'dist-server/server/main.js') : 'dist-server/server/main.js'
+  const child: ChildProcess = spawn(process.execPath, [main], {
     env: {
       ...process.env,
+      ...(build ? { HFH_APP_DIR: join(build, 'dist') } : {}),
       HFH_HOST: '127.0.0.1',
       HFH_PORT: String(port),
       HFH_DB: join(dir, 'hfh.sqlite'),

@@ -3,7 +3,8 @@
 import { spawnSync } from 'node:child_process'
 import { readdirSync, existsSync } from 'node:fs'
 
-for (const need of ['dist/index.html', 'dist-server/server/main.js']) {
+const build = process.env.HFH_E2E_BUILD ? `${process.env.HFH_E2E_BUILD}/` : ''
+for (const need of [`${build}dist/index.html`, `${build}dist-server/server/main.js`]) {
   if (!existsSync(need)) {
     console.error(`missing ${need}: run npm run build first`)
     console.log('e2e: 0 passed, 1 failed')
