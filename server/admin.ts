@@ -1,6 +1,7 @@
 // The operator's command: what the marketplace staff decide. `npm run admin -- help` lists it.
 import { readFileSync } from 'node:fs'
 import { openDatabase } from './db/database.js'
+import { decideAccount } from './domain/account-review.js'
 import { isPolicyKey, POLICY_KEYS } from './db/policies-repository.js'
 import { createRepositories } from './db/repositories.js'
 import { ROLE } from './domain/codes.js'
@@ -99,18 +100,10 @@ export function runAdmin(argv: string[], env: Env, io: AdminIo): number {
       case 'approve':
       case 'refuse': {
         const a = account(args[0])
-        const now = unixNow()
-        if (command === 'approve' && a.group_id === ROLE.none) throw new DomainError('该账号还没有选择身份')
-        repos.transaction(() => {
-          if (command === 'approve') repos.registrations.approvePending(a.id, now)
-          else repos.registrations.refusePending(a.id, args.slice(1).join(' '), now)
-          repos.accounts.setDisable(a.id, command === 'approve' ? 0 : 1, now)
-        })
+        const decision = command === 'approve' ? 'approve' : 'refuse'
+        const { assigned } = decideAccount(repos, road, a.id, decision, args.slice(1).join(' '), unixNow())
         io.out(`${a.mobile} ${command === 'approve' ? '已审核通过' : '已拒绝'}`)
-        if (command === 'approve' && a.group_id === ROLE.courier) {
-          const n = road.assignWaiting()
-          if (n) io.out(`已分配 ${n} 个等待中的配送单`)
-        }
+        if (assigned) io.out(`已分配 ${assigned} 个等待中的配送单`)
         return 0
       }
       case 'after-sales': {

@@ -1,5 +1,13 @@
 import type { ConsolePage } from '../../nav'
 
-const pages: ConsolePage[] = []
+const pages: ConsolePage[] = [
+  {
+    path: '/dashboard',
+    title: '数据概览',
+    roles: ['finance'],
+    group: '概览',
+    component: () => import('./Dashboard.vue'),
+  },
+]
 
 export default pages
