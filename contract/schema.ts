@@ -8,7 +8,7 @@ export { Type }
 export type { Static, TObject, TSchema }
 
 /** What a request field takes, for the generated bad-input tests. */
-export type FieldKind = 'id' | 'int' | 'choice' | 'text' | 'money' | 'goods' | 'sn'
+export type FieldKind = 'id' | 'int' | 'choice' | 'text' | 'money' | 'goods' | 'sn' | 'list'
 
 /** Digits of a whole number from 1, as text; 15 digits stay within exact integers. */
 export const POSITIVE_TEXT = '^[1-9][0-9]{0,14}$'
@@ -73,6 +73,10 @@ export const GoodsLines = (maxItems: number) =>
     { maxItems, title: '商品', 'x-kind': 'goods' },
   )
 export type GoodsLines = Static<ReturnType<typeof GoodsLines>>
+
+/** A list of records that the route reads and judges in its own words (a goods' pictures, its items). */
+export const Records = <T extends TSchema>(title: string, item: T, maxItems: number) =>
+  Type.Array(item, { maxItems, title, 'x-kind': 'list' })
 
 /** `page_no` from 1 and `page_size`; both may be left out (page 1, the list's default size). */
 export const Page = {

@@ -85,6 +85,12 @@ function badValues(kind: FieldKind, isGet: boolean, noop = false): Bad[] {
         ...refused([{ item_id: 1, num: 0 }], [{ item_id: 1, num: 1.5 }]),
         ...refused(Array.from({ length: 2000 }, () => ({ item_id: 1, num: 1 }))),
       ]
+    case 'list':
+      return [
+        ...refused(...WRONG_TYPES.filter((v) => !Array.isArray(v)), 'x', 1, LONG),
+        ...refused(Array.from({ length: 2000 }, () => ({}))),
+        ...maybe([], [{}], [1, 2], [null], FRAGMENTS),
+      ]
   }
 }
 
