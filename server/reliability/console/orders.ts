@@ -4,6 +4,12 @@ import type { TestApp } from '../../test-helper.js'
 import type { Operation } from '../operations.js'
 import type { BaseHoldings } from '../world.js'
 
-export const ordersOperations: Readonly<Record<string, Operation>> = {}
+// Every staff role reads orders (service answers buyers about them); nothing here changes them.
+const everyStaff = { kind: 'staff', roles: ['operator', 'finance', 'service'] } as const
+
+export const ordersOperations: Readonly<Record<string, Operation>> = {
+  'POST /api/console/orders/list': { who: everyStaff, writes: false },
+  'POST /api/console/orders/detail': { who: everyStaff, writes: false },
+}
 
 export const ordersWorld = (_t: TestApp, _h: BaseHoldings): OrdersWorld => ({})
