@@ -14,16 +14,36 @@ export interface ThrottleLimits {
   maxKeys: number
 }
 
-export const throttleLimits = (s: Settings): ThrottleLimits => ({
-  perAccount: s.loginMaxFails,
-  perAddress: s.loginMaxFailsPerAddress,
-  windowS: s.loginWindowMinutes * 60,
-  cooldownS: s.loginCooldownMinutes * 60,
-  maxKeys: s.loginTrackedKeys,
+type LimitSettings = Pick<
+  Settings,
+  | 'loginMaxFails'
+  | 'loginMaxFailsPerAddress'
+  | 'loginWindowMinutes'
+  | 'loginCooldownMinutes'
+  | 'loginTrackedKeys'
+>
+
+/** Read from `s` whenever asked, so settings the operator changes hold at the next try. */
+export const throttleLimits = (s: LimitSettings): ThrottleLimits => ({
+  get perAccount() {
+    return s.loginMaxFails
+  },
+  get perAddress() {
+    return s.loginMaxFailsPerAddress
+  },
+  get windowS() {
+    return s.loginWindowMinutes * 60
+  },
+  get cooldownS() {
+    return s.loginCooldownMinutes * 60
+  },
+  get maxKeys() {
+    return s.loginTrackedKeys
+  },
 })
 
-export const lockedMessage = (s: Settings): string =>
-  `密码错误次数过多，请${s.loginCooldownMinutes}分钟后再试`
+export const lockedMessage = (limits: Pick<ThrottleLimits, 'cooldownS'>): string =>
+  `密码错误次数过多，请${Math.round(limits.cooldownS / 60)}分钟后再试`
 
 interface Entry {
   /** Tries counted in the window, those still being checked included. */
@@ -38,7 +58,7 @@ class TryCounter {
   private lastSweep = 0
 
   constructor(
-    private readonly max: number,
+    private readonly max: () => number,
     private readonly limits: ThrottleLimits,
   ) {}
 
@@ -52,7 +72,7 @@ class TryCounter {
 
   locked(key: string, t: number): boolean {
     const e = this.entries.get(key)
-    return !!e && (e.lockedUntil > t || (t - e.since < this.limits.windowS && e.count >= this.max))
+    return !!e && (e.lockedUntil > t || (t - e.since < this.limits.windowS && e.count >= this.max()))
   }
 
   begin(key: string, t: number): void {
@@ -67,7 +87,7 @@ class TryCounter {
 
   failed(key: string, t: number): void {
     const e = this.entries.get(key)
-    if (e && e.count >= this.max)
+    if (e && e.count >= this.max())
       Object.assign(e, { count: 0, since: t, lockedUntil: t + this.limits.cooldownS })
   }
 
@@ -102,8 +122,8 @@ class TryCounter {
  * `begin` until it is known right, so tries running at the same time cannot pass the limit.
  */
 export function loginThrottle(limits: ThrottleLimits, now: () => number) {
-  const accounts = new TryCounter(limits.perAccount, limits)
-  const addresses = new TryCounter(limits.perAddress, limits)
+  const accounts = new TryCounter(() => limits.perAccount, limits)
+  const addresses = new TryCounter(() => limits.perAddress, limits)
   return {
     /** Starts a try; false when the account or the address is locked (nothing is counted then). */
     begin(account: string, ip: string): boolean {
@@ -134,6 +154,7 @@ export function loginThrottle(limits: ThrottleLimits, now: () => number) {
       addresses.uncount(addressKey(ip))
     },
     tracked: () => ({ accounts: accounts.size, addresses: addresses.size }),
+    limits,
   }
 }
 

@@ -47,11 +47,18 @@ export interface RateWindow {
   readonly size: number
 }
 
-export function rateWindow(limit: number, windowS: number, now: () => number, maxKeys = 10_000): RateWindow {
+/** `limit` may be a function, read at each request (a setting the operator may change). */
+export function rateWindow(
+  limit: number | (() => number),
+  windowS: number,
+  now: () => number,
+  maxKeys = 10_000,
+): RateWindow {
+  const max = typeof limit === 'function' ? limit : () => limit
   const seen = new Map<string, { since: number; count: number }>()
   const refuses = (ip: string) => {
     const e = seen.get(addressKey(ip))
-    return !!e && now() - e.since < windowS && e.count >= limit
+    return !!e && now() - e.since < windowS && e.count >= max()
   }
   return {
     take(ip) {
@@ -68,7 +75,7 @@ export function rateWindow(limit: number, windowS: number, now: () => number, ma
         e = { since: t, count: 0 }
         seen.set(key, e)
       }
-      if (e.count >= limit) {
+      if (e.count >= max()) {
         noteRefusal({ key, refuses })
         return false
       }

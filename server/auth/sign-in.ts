@@ -1,7 +1,9 @@
 // Signing in with a mobile and password, shared by the app's login and the console's: one throttle
 // per server (a lock earned on one page holds on the other), the hashing queue, a session.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { liveSettings } from '../console/settings.js'
 import type { AccountRow } from '../db/accounts-repository.js'
+import { settingsRepository } from '../db/console/settings-repository.js'
 import { refuse } from '../http/reply.js'
 import { lockedMessage, loginThrottle, throttleLimits } from './login-throttle.js'
 import { newToken, tokenHash } from './tokens.js'
@@ -16,7 +18,8 @@ declare module 'fastify' {
 }
 
 export function installSignIn(app: FastifyInstance): void {
-  app.decorate('loginThrottle', loginThrottle(throttleLimits(app.settings), app.now))
+  const limits = throttleLimits(liveSettings(settingsRepository(app.db), app.settings))
+  app.decorate('loginThrottle', loginThrottle(limits, app.now))
 }
 
 export interface SignedIn {
@@ -41,7 +44,7 @@ export async function signIn(
   if (!password) refuse('请输入密码')
   const throttle = app.loginThrottle
   // Locked tries are answered before any hashing, so a flood of them costs next to nothing.
-  if (!throttle.begin(account, request.ip)) refuse(lockedMessage(app.settings))
+  if (!throttle.begin(account, request.ip)) refuse(lockedMessage(throttle.limits))
   const found = app.repos.accounts.findByMobile(account)
   // A full hashing queue refuses here with "登录人数较多，请稍后再试"; such a try does not count.
   let valid: boolean

@@ -4,6 +4,22 @@ import type { TestApp } from '../../test-helper.js'
 import type { Operation } from '../operations.js'
 import type { BaseHoldings } from '../world.js'
 
-export const auditOperations: Readonly<Record<string, Operation>> = {}
+export const auditOperations: Readonly<Record<string, Operation>> = {
+  'POST /api/console/audit/list': { who: { kind: 'staff', roles: ['operator'] } },
+}
 
-export const auditWorld = (_t: TestApp, _h: BaseHoldings): AuditWorld => ({})
+export function auditWorld(t: TestApp, _h: BaseHoldings): AuditWorld {
+  const auditAction = 'settings.save'
+  const operator = t.fixtures.staff('operator')
+  t.app.audit.record({ id: operator.id, staff_role: 'operator' }, () => ({
+    result: null,
+    entry: {
+      action: auditAction,
+      record: 'config',
+      summary: '修改系统设置：提现手续费',
+      before: {},
+      after: {},
+    },
+  }))
+  return { auditAction }
+}

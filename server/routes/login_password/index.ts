@@ -1,12 +1,15 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { rateWindow, TOO_OFTEN } from '../../auth/rate-limit.js'
+import { liveSettings } from '../../console/settings.js'
+import { settingsRepository } from '../../db/console/settings-repository.js'
 import { useSmsCode } from '../../domain/sms-codes.js'
 import { ok, refuse } from '../../http/reply.js'
 import { serve } from '../../http/serve.js'
 import { checkPasswordForm } from '../account/fields.js'
 
 const loginPasswordRoutes: FastifyPluginAsync = async (app) => {
-  const tries = rateWindow(app.settings.signupPerAddressHour, 3600, app.now)
+  const limits = liveSettings(settingsRepository(app.db), app.settings)
+  const tries = rateWindow(() => limits.signupPerAddressHour, 3600, app.now)
   // Public: the reset page has no session; the settings page sends its token, which ends with the rest.
   serve(app, 'POST /api/login_password/forget', async (b, request) => {
     const mobile = b.mobile.trim()

@@ -1,6 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { createSmsSender, SMS_TEMPLATES } from '../../adapters/sms.js'
 import { rateWindow, TOO_OFTEN } from '../../auth/rate-limit.js'
+import { liveSettings } from '../../console/settings.js'
+import { settingsRepository } from '../../db/console/settings-repository.js'
 import { isMobile } from '../../domain/account-rules.js'
 import { issueSmsCode } from '../../domain/sms-codes.js'
 import { ok, refuse } from '../../http/reply.js'
@@ -8,7 +10,8 @@ import { serve } from '../../http/serve.js'
 
 const smsRoutes: FastifyPluginAsync = async (app) => {
   const sender = createSmsSender(app.settings, app.log)
-  const perAddress = rateWindow(app.settings.smsPerAddressHour, 3600, app.now)
+  const limits = liveSettings(settingsRepository(app.db), app.settings)
+  const perAddress = rateWindow(() => limits.smsPerAddressHour, 3600, app.now)
 
   serve(app, 'POST /api/sms/send', (f, request) => {
     const mobile = f.mobile.trim()
@@ -21,7 +24,7 @@ const smsRoutes: FastifyPluginAsync = async (app) => {
     const known = app.repos.accounts.findByMobile(mobile) !== undefined
     if (key === 'ZCYZ' && known) refuse('该手机号已注册，请直接登录')
     if (key === 'ZHMM' && !known) refuse('该手机号未注册')
-    issueSmsCode(app.repos, sender, mobile, key, app.now(), app.settings.smsPerNumberDay)
+    issueSmsCode(app.repos, sender, mobile, key, app.now(), limits.smsPerNumberDay)
     return ok(null, '验证码已发送')
   })
 }
