@@ -8,6 +8,7 @@ import { execSync } from 'node:child_process'
 import type { Page } from 'playwright-core'
 import { DEMO_PASSWORD, launchBrowser, phone, startServer } from '../tests/e2e/harness.ts'
 import { DEMO_MOBILES } from '../tests/e2e/accounts.ts'
+import { DESK } from '../tests/e2e/console.ts'
 
 const CPU_SLOWDOWN = 4
 const RUNS = 9
@@ -41,8 +42,10 @@ interface Sizes {
   list: [string, number][]
 }
 
-async function routeSizes(setup: (page: Page) => Promise<void>, ready: string): Promise<Sizes> {
-  const { context, page } = await phone(browser)
+async function routeSizes(setup: (page: Page) => Promise<void>, ready: string, desk = false): Promise<Sizes> {
+  const { context, page } = desk
+    ? await browser.newContext(DESK).then(async (c) => ({ context: c, page: await c.newPage() }))
+    : await phone(browser)
   const sizes: Sizes = { js: 0, css: 0, files: 0, list: [] }
   const pending: Promise<void>[] = []
   page.on('response', (res) => {
@@ -54,7 +57,7 @@ async function routeSizes(setup: (page: Page) => Promise<void>, ready: string): 
         if (type === 'script') sizes.js += gz
         else sizes.css += gz
         sizes.files++
-        sizes.list.push([new URL(res.url()).pathname.split('/').pop() ?? '', gz])
+        sizes.list.push([new URL(res.url()).pathname, gz])
       }),
     )
   })
@@ -158,6 +161,13 @@ try {
     ['supplier home', await routeSizes(await signedIn(DEMO_MOBILES.supplier), '[data-tab="5"]')],
     ['courier home', await routeSizes(await signedIn(DEMO_MOBILES.courier), '[data-tab="9"]')],
   ]
+  // The staff's console is a build of its own: its sign-in page, and proof that no phone route
+  // loads any of its files.
+  const consoleLogin = await routeSizes(
+    (p) => p.goto(server.url + '/console/').then(() => {}),
+    '.login-card button',
+    true,
+  )
   console.log('Route bundles (gzip, level 9; everything the route loads before it is idle):')
   for (const [name, s] of rows) {
     console.log(
@@ -165,9 +175,17 @@ try {
     )
   }
   const login = rows[0][1]
+  const fileName = (path: string) => path.split('/').pop() ?? ''
   for (const [name, s] of rows) {
-    console.log(`  ${name} files: ${s.list.map(([file, gz]) => `${file} ${kb(gz)}`).join(', ')}`)
+    console.log(`  ${name} files: ${s.list.map(([file, gz]) => `${fileName(file)} ${kb(gz)}`).join(', ')}`)
   }
+  console.log(
+    `  console sign-in (1280×800) JS ${kb(consoleLogin.js)}   CSS ${kb(consoleLogin.css)}   (${consoleLogin.files} files)`,
+  )
+  const crossed = rows.flatMap(([, s]) => s.list).filter(([path]) => path.startsWith('/console/'))
+  console.log(
+    `  phone routes loading a console file: ${crossed.length ? crossed.map(([p]) => p).join(', ') : 'none'}`,
+  )
   console.log(
     `  login JS against the ${kb(LOGIN_JS_BUDGET)} budget: ${(login.js / LOGIN_JS_BUDGET).toFixed(2)} of it`,
   )

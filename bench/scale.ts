@@ -73,7 +73,10 @@ interface Figures {
 // ---------------------------------------------------------------------------------------------
 // The world the requests name, read from the database before its server starts
 
-function readWorld(file: string): Omit<ExampleWorld, 'buyer' | 'supplier' | 'courier' | 'newcomer'> & {
+function readWorld(file: string): Omit<
+  ExampleWorld,
+  'buyer' | 'supplier' | 'courier' | 'newcomer' | 'console'
+> & {
   ids: { buyer: number; supplier: number; courier: number; newcomer: number }
   buyerMobile: string
   otherBuyerMobile: string
@@ -277,12 +280,13 @@ function casesFor(
     supplier: parties.supplier,
     courier: parties.courier,
     newcomer: parties.newcomer,
-  } as ExampleWorld
+  } as Omit<ExampleWorld, 'console'> as ExampleWorld
   const tokenOf = (spec: OpSpec): string | undefined => {
     const rule = spec.access.kind === 'form' ? spec.access.rule : spec.access
     if (spec.exampleBy === 'newcomer') return parties.newcomer.token
     if (rule.kind === 'public') return undefined
     if (rule.kind === 'session') return parties.buyer.token
+    if (rule.kind === 'staff') return parties.staff.token
     const role = rule.roles[0]
     return role === 1
       ? parties.buyer.token
@@ -301,7 +305,8 @@ function casesFor(
   ])
   const cases: Case[] = []
   for (const [key, spec] of Object.entries(CONTRACT) as [OpKey, OpSpec][]) {
-    if (!spec.example) continue
+    // The staff's console is measured by its own benchmarks (bench/console-*.ts); these are the app's.
+    if (!spec.example || key.includes(' /api/console/')) continue
     cases.push({
       label: key,
       key,

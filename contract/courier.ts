@@ -319,7 +319,8 @@ export const courierOps = {
   }),
   'POST /api/message/desk_lists': op({
     summary: "the service desk's conversations with their newest message and what is unread",
-    access: access.roles(staff),
+    // Customer service answers the chat (and the operator, who may do everything); finance does not.
+    access: access.staff('service'),
     fields: NoFields,
     data: Type.Object({ list: Type.Array(DeskChat) }),
     example: () => ({}),

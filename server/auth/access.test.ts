@@ -158,18 +158,25 @@ describe('declarations', () => {
         { method: 'POST', url: '/api/file/formimage', access: 'form token: session' },
       ]),
     )
-    // Every route Fastify routes under /api is in the list.
+    // Every route Fastify routes under /api is in the list. The printed tree nests a path that
+    // extends another route's path under it ("/home" then "│   └── /qisong"), four columns a level.
+    const stack: string[] = []
     const routed = t.app
       .printRoutes({ commonPrefix: false })
       .split('\n')
-      .map((line) => /(\/api\/\S*) \(([^)]+)\)/.exec(line))
-      .filter((m) => m !== null)
-      .flatMap(([, url, methods]) =>
-        methods
+      .flatMap((line) => {
+        const m = /^([│ ]*)[├└]── (\S+) \(([^)]+)\)/.exec(line)
+        if (!m) return []
+        const depth = m[1].length / 4
+        stack.length = depth
+        stack.push(m[2])
+        const url = stack.join('')
+        if (!url.startsWith('/api/')) return []
+        return m[3]
           .split(', ')
-          .filter((m) => m !== 'HEAD')
-          .map((method) => `${method} ${url}`),
-      )
+          .filter((method) => method !== 'HEAD')
+          .map((method) => `${method} ${url}`)
+      })
     expect(routed.length).toBeGreaterThan(0)
     expect(table.map((r) => `${r.method} ${r.url}`).sort()).toEqual(routed.sort())
   })

@@ -208,7 +208,7 @@ export const OPERATIONS: Readonly<Record<string, Operation>> = {
     who: look(buyer, staff),
     writes: true,
   },
-  'POST /api/message/desk_lists': { who: look(staff) },
+  'POST /api/message/desk_lists': { who: { kind: 'staff', roles: ['service'] } },
 
   // Supplier workspace
   'POST /api/supplier/index_count': { who: look(supplier) },

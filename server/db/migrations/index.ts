@@ -15,6 +15,12 @@ import * as supplierCourierLists from './016-supplier-courier-lists.js'
 import * as partRefunds from './017-part-refunds.js'
 import * as supplierCounts from './018-supplier-counts.js'
 import * as staffConsole from './019-console.js'
+import * as consoleFigures from './020-console-figures.js'
+import * as consoleGoods from './021-console-goods.js'
+import * as consoleCatalogue from './022-catalogue-console.js'
+import * as consoleOrders from './024-console-orders.js'
+import * as moneyQueues from './025-money-queues.js'
+import * as auditDays from './026-audit-days.js'
 
 export interface Migration {
   version: number
@@ -68,6 +74,12 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 17, name: 'part-refunds', sql: partRefunds.sql },
   { version: 18, name: 'supplier-counts', sql: supplierCounts.sql },
   { version: 19, name: 'console', sql: staffConsole.sql },
+  { version: 20, name: 'console-figures', sql: consoleFigures.sql },
+  { version: 21, name: 'console-goods', sql: consoleGoods.sql },
+  { version: 22, name: 'catalogue-console', sql: consoleCatalogue.sql },
+  { version: 24, name: 'console-orders', sql: consoleOrders.sql },
+  { version: 25, name: 'money-queues', sql: moneyQueues.sql },
+  { version: 26, name: 'audit-days', sql: auditDays.sql },
 ]
 
 export const LATEST_VERSION = Math.max(...MIGRATIONS.map((m) => m.version))
