@@ -5,6 +5,7 @@ import { CONTRACT } from '../../contract/index.js'
 import type { OpKey, OpSpec } from '../../contract/operation.js'
 import { listAccess } from '../auth/access.js'
 import { startTestApp } from '../test-helper.js'
+import { OPERATIONS } from './operations.js'
 import { holdings, requestOf, tokenFor } from './world.js'
 
 const t = await startTestApp()
@@ -24,8 +25,13 @@ describe('the contract', () => {
       return
     }
     const h = holdings(t)
+    const audited = () => t.app.db.prepare('SELECT COUNT(*) FROM audit_log').pluck().get() as number
+    const before = audited()
     const r = await t.app.inject(requestOf(key, spec.example(h), tokenFor(t, spec, h)))
     const body = JSON.parse(r.body) as { code: number; msg: string }
     expect([body.code, body.msg]).toEqual([expect.toSatisfy((c) => c === 1 || c === 20001), body.msg])
+    // Whatever staff change is in the audit log, written with it.
+    if (spec.access.kind === 'staff' && OPERATIONS[key]?.writes)
+      expect(audited(), `${key} writes an audit row`).toBe(before + 1)
   })
 })
