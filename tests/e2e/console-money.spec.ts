@@ -104,7 +104,8 @@ describe('the console: money', () => {
     await openConsole(page, ctx.server.url, '/after-sales')
     const request = page.locator('.el-table__row').filter({ hasText: sn })
     await request.getByText('买错了').waitFor()
-    const asked = Number((await request.locator('td').nth(3).innerText()).replace(/[^\d.]/g, ''))
+    // The cell reads "￥asked", then what was paid and how: the first amount is the one asked.
+    const asked = Number(/￥(\d+\.\d{2})/.exec(await request.locator('td').nth(3).innerText())?.[1])
     await request.getByRole('button', { name: '同意退款' }).click()
     await page.locator('.el-message-box:visible').getByText('确认同意退款').waitFor()
     await confirmBox(page)

@@ -2,6 +2,7 @@
 // and enables accounts (the service desk only reads).
 import { computed } from 'vue'
 import type { AccountRow } from '@contract/console/accounts'
+import { runAction } from '../../composables/useAction'
 import { usePagedTable } from '../../composables/usePagedTable'
 import type { ConsoleDeps } from '../../ui'
 
@@ -45,18 +46,18 @@ export function createAccountsPage({ api, ui, session }: ConsoleDeps) {
   /** Disabling and enabling are the operator's. */
   const canChange = computed(() => session.may([]))
 
-  async function change(row: AccountRow, to: 'disable' | 'enable'): Promise<void> {
+  function change(row: AccountRow, to: 'disable' | 'enable'): Promise<boolean> {
     const verb = to === 'disable' ? '停用' : '启用'
     const warn = to === 'disable' ? '，该账号将立即退出登录' : ''
-    if (!(await ui.confirm(`确定${verb}账号 ${row.mobile}${warn}？`))) return
-    try {
-      const fresh = await api.call(`POST /api/console/accounts/${to}`, { id: row.id })
-      const at = table.state.rows.findIndex((r) => r.id === row.id)
-      if (at >= 0) table.state.rows[at] = fresh
-      ui.success(`已${verb}`)
-    } catch (err) {
-      ui.error((err as Error).message)
-    }
+    return runAction(ui, {
+      ask: { confirm: `确定${verb}账号 ${row.mobile}${warn}？` },
+      send: () => api.call(`POST /api/console/accounts/${to}`, { id: row.id }),
+      apply: (fresh) => {
+        const at = table.state.rows.findIndex((r) => r.id === row.id)
+        if (at >= 0) table.state.rows[at] = fresh
+      },
+      done: `已${verb}`,
+    })
   }
 
   return {

@@ -1,6 +1,7 @@
 // The review queue: accounts waiting with what they submitted; the operator approves, or refuses
 // with a reason. A decided account leaves the queue at once.
 import type { ReviewRow } from '@contract/console/accounts'
+import { runAction } from '../../composables/useAction'
 import { usePagedTable } from '../../composables/usePagedTable'
 import type { ConsoleDeps } from '../../ui'
 
@@ -18,33 +19,29 @@ export function createReviewPage({ api, ui }: ConsoleDeps) {
     return table.load()
   }
 
-  async function approve(row: ReviewRow): Promise<void> {
-    if (!(await ui.confirm(`确定通过 ${row.mobile}（${row.role_text}）的审核？`))) return
-    try {
-      await api.call('POST /api/console/accounts/approve', { id: row.id })
-      ui.success('已审核通过')
-    } catch (err) {
-      ui.error((err as Error).message)
-    }
-    await afterLeaving()
-  }
-
-  async function refuse(row: ReviewRow): Promise<void> {
-    const answer = await ui.prompt(`拒绝 ${row.mobile} 的审核，请填写原因`, {
-      title: '审核拒绝',
-      placeholder: '例如：照片不清晰',
+  // A row decided by another staff meanwhile leaves the queue too.
+  const approve = (row: ReviewRow) =>
+    runAction(ui, {
+      ask: { confirm: `确定通过 ${row.mobile}（${row.role_text}）的审核？` },
+      send: () => api.call('POST /api/console/accounts/approve', { id: row.id }),
+      done: '已审核通过',
+      reload: afterLeaving,
+      reloadOnRefusal: true,
     })
-    if (answer === null) return
-    const reason = answer.trim()
-    if (!reason) return ui.error('请填写拒绝原因')
-    try {
-      await api.call('POST /api/console/accounts/refuse', { id: row.id, reason })
-      ui.success('已拒绝')
-    } catch (err) {
-      ui.error((err as Error).message)
-    }
-    await afterLeaving()
-  }
+
+  const refuse = (row: ReviewRow) =>
+    runAction(ui, {
+      ask: {
+        reason: `拒绝 ${row.mobile} 的审核，请填写原因`,
+        title: '审核拒绝',
+        placeholder: '例如：照片不清晰',
+        blank: '请填写拒绝原因',
+      },
+      send: (reason) => api.call('POST /api/console/accounts/refuse', { id: row.id, reason }),
+      done: '已拒绝',
+      reload: afterLeaving,
+      reloadOnRefusal: true,
+    })
 
   return { ...table, approve, refuse }
 }

@@ -8,9 +8,12 @@ import {
   type GoodsOption,
 } from '@contract/console/catalogue'
 import { ADVERT_POSITIONS, type AdvertPosition } from '@contract/storefront'
+import { uploadInto } from '../../composables/pictures'
+import { runAction } from '../../composables/useAction'
 import { usePagedTable } from '../../composables/usePagedTable'
+import { useRecordDialog } from '../../composables/useRecordDialog'
 import type { ConsoleDeps } from '../../ui'
-import { sortFault, uploadInto, write } from './shared'
+import { sortFault } from './shared'
 
 export const POSITIONS = ADVERT_POSITIONS.map((p) => ({ value: p, label: ADVERT_POSITION_TEXT[p] }))
 
@@ -25,6 +28,12 @@ const blankForm = (position: AdvertPosition = 1) => ({
   is_show: 1 as 0 | 1,
 })
 
+function formFault(form: ReturnType<typeof blankForm>): string | null {
+  if (!form.image) return '请上传广告图片'
+  if ([...form.title.trim()].length > ADVERT_TITLE_MAX) return `广告标题不能超过${ADVERT_TITLE_MAX}个字`
+  return sortFault(form.sort)
+}
+
 export function createAdvertsPage(deps: ConsoleDeps) {
   const { api, ui } = deps
   const table = usePagedTable({
@@ -33,17 +42,35 @@ export function createAdvertsPage(deps: ConsoleDeps) {
     load: ({ position, ...q }) =>
       api.call('POST /api/console/catalogue/adverts', { ...q, ...(position ? { position } : {}) }),
   })
-  const form = reactive({ visible: false, busy: false, ...blankForm() })
+  const dialog = useRecordDialog(ui, {
+    blank: blankForm,
+    fault: formFault,
+    send: ({ id, ...f }) => {
+      const fields = {
+        position: f.position,
+        title: f.title.trim(),
+        image: f.image,
+        ...(f.goods_id ? { goods_id: f.goods_id } : {}),
+        sort: f.sort!,
+        is_show: f.is_show,
+      }
+      return id
+        ? api.call('POST /api/console/catalogue/advert/update', { id, ...fields })
+        : api.call('POST /api/console/catalogue/advert/create', fields)
+    },
+    done: (f) => (f.id ? '已保存' : '已新增'),
+    reload: table.load,
+  })
+  const { form } = dialog
   /** The goods the link picker offers: the found ones, and the one linked already. */
   const goods = reactive({ options: [] as GoodsOption[], searching: false })
 
   const openNew = () => {
-    Object.assign(form, blankForm(table.state.filters.position || 1), { visible: true })
+    dialog.open({ position: table.state.filters.position || 1 })
     goods.options = []
   }
   const openEdit = (a: AdvertRow) => {
-    Object.assign(form, {
-      visible: true,
+    dialog.open({
       id: a.id,
       position: a.position as AdvertPosition,
       title: a.title,
@@ -71,52 +98,13 @@ export function createAdvertsPage(deps: ConsoleDeps) {
     }
   }
 
-  function formFault(): string | null {
-    if (!form.image) return '请上传广告图片'
-    if ([...form.title.trim()].length > ADVERT_TITLE_MAX) return `广告标题不能超过${ADVERT_TITLE_MAX}个字`
-    return sortFault(form.sort)
-  }
-
-  async function saveForm(): Promise<boolean> {
-    if (form.busy) return false
-    const fault = formFault()
-    if (fault) return (ui.error(fault), false)
-    form.busy = true
-    const fields = {
-      position: form.position,
-      title: form.title.trim(),
-      image: form.image,
-      ...(form.goods_id ? { goods_id: form.goods_id } : {}),
-      sort: form.sort!,
-      is_show: form.is_show,
-    }
-    const id = form.id
-    try {
-      return await write(
-        deps,
-        () =>
-          id
-            ? api.call('POST /api/console/catalogue/advert/update', { id, ...fields })
-            : api.call('POST /api/console/catalogue/advert/create', fields),
-        id ? '已保存' : '已新增',
-        () => {
-          form.visible = false
-          return table.load()
-        },
-      )
-    } finally {
-      form.busy = false
-    }
-  }
-
   const remove = (a: AdvertRow) =>
-    write(
-      deps,
-      () => api.call('POST /api/console/catalogue/advert/delete', { id: a.id }),
-      '已删除',
-      table.load,
-      `确定删除这条${a.position_text}广告吗？`,
-    )
+    runAction(ui, {
+      ask: { confirm: `确定删除这条${a.position_text}广告吗？` },
+      send: () => api.call('POST /api/console/catalogue/advert/delete', { id: a.id }),
+      done: '已删除',
+      reload: table.load,
+    })
 
   return {
     table,
@@ -125,7 +113,7 @@ export function createAdvertsPage(deps: ConsoleDeps) {
     openNew,
     openEdit,
     searchGoods,
-    saveForm,
+    saveForm: dialog.save,
     remove,
     upload: (file: File) => uploadInto(deps, form, file),
     load: () => table.load(),

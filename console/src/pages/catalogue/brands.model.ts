@@ -1,9 +1,10 @@
 // Brands: the list by name, one form that adds or edits, the shown switch and deleting.
-import { reactive } from 'vue'
 import { BRAND_NAME_MAX, type BrandRow } from '@contract/console/catalogue'
+import { clearPicture, uploadInto } from '../../composables/pictures'
 import { usePagedTable } from '../../composables/usePagedTable'
+import { useRecordDialog } from '../../composables/useRecordDialog'
 import type { ConsoleDeps } from '../../ui'
-import { nameFault, sortFault, uploadInto, write } from './shared'
+import { nameFault, rowSwitches, sortFault } from './shared'
 
 const blankForm = () => ({
   id: null as number | null,
@@ -14,6 +15,13 @@ const blankForm = () => ({
   is_show: 1 as 0 | 1,
 })
 
+const fieldsOf = (b: { name: string; image: string; sort: number; is_show: 0 | 1 }) => ({
+  name: b.name.trim(),
+  image: b.image,
+  sort: b.sort,
+  is_show: b.is_show,
+})
+
 export function createBrandsPage(deps: ConsoleDeps) {
   const { api, ui } = deps
   const table = usePagedTable({
@@ -21,79 +29,45 @@ export function createBrandsPage(deps: ConsoleDeps) {
     ui,
     load: (q) => api.call('POST /api/console/catalogue/brands', { ...q, keyword: q.keyword.trim() }),
   })
-  const form = reactive({ visible: false, busy: false, ...blankForm() })
-
-  const openNew = () => Object.assign(form, blankForm(), { visible: true })
-  const openEdit = (b: BrandRow) =>
-    Object.assign(form, {
-      visible: true,
-      id: b.id,
-      name: b.name,
-      image: b.image,
-      image_url: b.image_url,
-      sort: b.sort,
-      is_show: b.is_show,
-    })
-  const fieldsOf = (b: { name: string; image: string; sort: number; is_show: 0 | 1 }) => ({
-    name: b.name.trim(),
-    image: b.image,
-    sort: b.sort,
-    is_show: b.is_show,
+  const dialog = useRecordDialog(ui, {
+    blank: blankForm,
+    fault: (f) => nameFault(f.name, '品牌名称', BRAND_NAME_MAX) ?? sortFault(f.sort),
+    send: ({ id, ...f }) => {
+      const fields = fieldsOf({ ...f, sort: f.sort! })
+      return id
+        ? api.call('POST /api/console/catalogue/brand/update', { id, ...fields })
+        : api.call('POST /api/console/catalogue/brand/create', fields)
+    },
+    done: (f) => (f.id ? '已保存' : '已新增'),
+    reload: table.load,
   })
+  const { form } = dialog
 
-  async function saveForm(): Promise<boolean> {
-    if (form.busy) return false
-    const fault = nameFault(form.name, '品牌名称', BRAND_NAME_MAX) ?? sortFault(form.sort)
-    if (fault) return (ui.error(fault), false)
-    form.busy = true
-    const fields = fieldsOf({ ...form, sort: form.sort! })
-    const id = form.id
-    try {
-      return await write(
-        deps,
-        () =>
-          id
-            ? api.call('POST /api/console/catalogue/brand/update', { id, ...fields })
-            : api.call('POST /api/console/catalogue/brand/create', fields),
-        id ? '已保存' : '已新增',
-        () => {
-          form.visible = false
-          return table.load()
-        },
-      )
-    } finally {
-      form.busy = false
-    }
-  }
-
-  const setShown = (b: BrandRow, is_show: 0 | 1) =>
-    write(
-      deps,
-      () =>
-        api.call('POST /api/console/catalogue/brand/update', { id: b.id, ...fieldsOf({ ...b, is_show }) }),
-      is_show ? '已显示' : '已隐藏',
-      table.load,
-    )
-
-  const remove = (b: BrandRow) =>
-    write(
-      deps,
-      () => api.call('POST /api/console/catalogue/brand/delete', { id: b.id }),
-      '已删除',
-      table.load,
-      `确定删除品牌「${b.name}」吗？`,
-    )
+  /** The shown switch of a row saves the row as it is with the new state. */
+  const { setShown, remove } = rowSwitches<BrandRow>(ui, '品牌', table.load, {
+    show: (r, is_show) =>
+      api.call('POST /api/console/catalogue/brand/update', { id: r.id, ...fieldsOf({ ...r, is_show }) }),
+    remove: (r) => api.call('POST /api/console/catalogue/brand/delete', { id: r.id }),
+  })
 
   return {
     table,
     form,
-    openNew,
-    openEdit,
-    saveForm,
+    openNew: () => dialog.open(),
+    openEdit: (b: BrandRow) =>
+      dialog.open({
+        id: b.id,
+        name: b.name,
+        image: b.image,
+        image_url: b.image_url,
+        sort: b.sort,
+        is_show: b.is_show,
+      }),
+    saveForm: dialog.save,
     setShown,
     remove,
     upload: (file: File) => uploadInto(deps, form, file),
-    clearPicture: () => Object.assign(form, { image: '', image_url: '' }),
+    clearPicture: () => clearPicture(form),
     load: () => table.load(),
   }
 }

@@ -1,10 +1,12 @@
 // The two-level category tree: first-level categories page by page with their children under them,
 // one form that adds or edits either level, the shown switch and deleting.
-import { computed, reactive } from 'vue'
+import { computed } from 'vue'
 import { CATEGORY_NAME_MAX, type CategoryRow } from '@contract/console/catalogue'
+import { clearPicture, uploadInto } from '../../composables/pictures'
 import { usePagedTable } from '../../composables/usePagedTable'
+import { useRecordDialog } from '../../composables/useRecordDialog'
 import type { ConsoleDeps } from '../../ui'
-import { nameFault, sortFault, uploadInto, write } from './shared'
+import { nameFault, rowSwitches, sortFault } from './shared'
 
 type Node = Omit<CategoryRow, 'children'> & { children?: CategoryRow['children'] }
 
@@ -18,6 +20,20 @@ const blankForm = () => ({
   is_show: 1 as 0 | 1,
 })
 
+const fieldsOf = (c: {
+  parent_id: number | null
+  name: string
+  image: string
+  sort: number
+  is_show: 0 | 1
+}) => ({
+  ...(c.parent_id ? { parent_id: c.parent_id } : {}),
+  name: c.name.trim(),
+  image: c.image,
+  sort: c.sort,
+  is_show: c.is_show,
+})
+
 export function createCategoriesPage(deps: ConsoleDeps) {
   const { api, ui } = deps
   const table = usePagedTable({
@@ -26,7 +42,19 @@ export function createCategoriesPage(deps: ConsoleDeps) {
     size: 50,
     load: (q) => api.call('POST /api/console/catalogue/categories', { page: q.page, size: q.size }),
   })
-  const form = reactive({ visible: false, busy: false, ...blankForm() })
+  const dialog = useRecordDialog(ui, {
+    blank: blankForm,
+    fault: (f) => nameFault(f.name, '分类名称', CATEGORY_NAME_MAX) ?? sortFault(f.sort),
+    send: ({ id, ...f }) => {
+      const fields = fieldsOf({ ...f, sort: f.sort! })
+      return id
+        ? api.call('POST /api/console/catalogue/category/update', { id, ...fields })
+        : api.call('POST /api/console/catalogue/category/create', fields)
+    },
+    done: (f) => (f.id ? '已保存' : '已新增'),
+    reload: table.load,
+  })
+  const { form } = dialog
 
   /** First-level categories a category may go under: not itself. */
   const parentOptions = computed(() =>
@@ -38,11 +66,9 @@ export function createCategoriesPage(deps: ConsoleDeps) {
     return !!row && row.children.length > 0
   })
 
-  const openNew = (parent?: Node) =>
-    Object.assign(form, blankForm(), { visible: true, parent_id: parent ? parent.id : null })
+  const openNew = (parent?: Node) => dialog.open({ parent_id: parent ? parent.id : null })
   const openEdit = (c: Node) =>
-    Object.assign(form, {
-      visible: true,
+    dialog.open({
       id: c.id,
       parent_id: c.parent_id,
       name: c.name,
@@ -52,63 +78,12 @@ export function createCategoriesPage(deps: ConsoleDeps) {
       is_show: c.is_show,
     })
 
-  const fieldsOf = (c: {
-    parent_id: number | null
-    name: string
-    image: string
-    sort: number
-    is_show: 0 | 1
-  }) => ({
-    ...(c.parent_id ? { parent_id: c.parent_id } : {}),
-    name: c.name.trim(),
-    image: c.image,
-    sort: c.sort,
-    is_show: c.is_show,
+  /** The shown switch of a row saves the row as it is with the new state. */
+  const { setShown, remove } = rowSwitches<Node>(ui, '分类', table.load, {
+    show: (r, is_show) =>
+      api.call('POST /api/console/catalogue/category/update', { id: r.id, ...fieldsOf({ ...r, is_show }) }),
+    remove: (r) => api.call('POST /api/console/catalogue/category/delete', { id: r.id }),
   })
-
-  async function saveForm(): Promise<boolean> {
-    if (form.busy) return false
-    const fault = nameFault(form.name, '分类名称', CATEGORY_NAME_MAX) ?? sortFault(form.sort)
-    if (fault) return (ui.error(fault), false)
-    form.busy = true
-    const fields = fieldsOf({ ...form, sort: form.sort! })
-    const id = form.id
-    try {
-      return await write(
-        deps,
-        () =>
-          id
-            ? api.call('POST /api/console/catalogue/category/update', { id, ...fields })
-            : api.call('POST /api/console/catalogue/category/create', fields),
-        id ? '已保存' : '已新增',
-        () => {
-          form.visible = false
-          return table.load()
-        },
-      )
-    } finally {
-      form.busy = false
-    }
-  }
-
-  /** The shown switch of a row: the row saved as it is with the new state. */
-  const setShown = (c: Node, is_show: 0 | 1) =>
-    write(
-      deps,
-      () =>
-        api.call('POST /api/console/catalogue/category/update', { id: c.id, ...fieldsOf({ ...c, is_show }) }),
-      is_show ? '已显示' : '已隐藏',
-      table.load,
-    )
-
-  const remove = (c: Node) =>
-    write(
-      deps,
-      () => api.call('POST /api/console/catalogue/category/delete', { id: c.id }),
-      '已删除',
-      table.load,
-      `确定删除分类「${c.name}」吗？`,
-    )
 
   return {
     table,
@@ -117,11 +92,11 @@ export function createCategoriesPage(deps: ConsoleDeps) {
     levelLocked,
     openNew,
     openEdit,
-    saveForm,
+    saveForm: dialog.save,
     setShown,
     remove,
     upload: (file: File) => uploadInto(deps, form, file),
-    clearPicture: () => Object.assign(form, { image: '', image_url: '' }),
+    clearPicture: () => clearPicture(form),
     load: () => table.load(),
   }
 }

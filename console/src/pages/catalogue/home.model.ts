@@ -1,10 +1,10 @@
 // The buyer home: the goods of each curated section and picture box, in the order the home shows
 // them, put in or taken out; and the minimum order amount.
-import { reactive } from 'vue'
+import { reactive, toRef } from 'vue'
 import type { GoodsOption, HomeSection } from '@contract/console/catalogue'
+import { runAction } from '../../composables/useAction'
 import { usePagedTable } from '../../composables/usePagedTable'
 import type { ConsoleDeps } from '../../ui'
-import { write } from './shared'
 
 const YUAN = /^\d+(\.\d{1,2})?$/
 export const QISONG_MAX = 100000
@@ -19,8 +19,7 @@ export function qisongFault(text: string): string | null {
   return null
 }
 
-export function createHomePage(deps: ConsoleDeps) {
-  const { api, ui } = deps
+export function createHomePage({ api, ui }: ConsoleDeps) {
   const home = reactive({
     qisong: '',
     /** What is typed in the amount field. */
@@ -69,51 +68,45 @@ export function createHomePage(deps: ConsoleDeps) {
   async function add(): Promise<boolean> {
     if (!adding.goods_id) return (ui.error('请选择商品'), false)
     const goods_id = adding.goods_id
-    return write(
-      deps,
-      () =>
+    return runAction(ui, {
+      send: () =>
         api.call('POST /api/console/catalogue/home/section/add', {
           section: table.state.filters.section,
           goods_id,
         }),
-      '已加入',
-      () => {
+      apply: () => {
         adding.goods_id = null
-        return refresh()
       },
-    )
+      done: '已加入',
+      reload: refresh,
+    })
   }
 
   const remove = (g: GoodsOption) =>
-    write(
-      deps,
-      () =>
+    runAction(ui, {
+      ask: { confirm: `确定将「${g.name}」移出该栏目吗？` },
+      send: () =>
         api.call('POST /api/console/catalogue/home/section/remove', {
           section: table.state.filters.section,
           goods_id: g.id,
         }),
-      '已移出',
-      refresh,
-      `确定将「${g.name}」移出该栏目吗？`,
-    )
+      done: '已移出',
+      reload: refresh,
+    })
 
   async function saveQisong(): Promise<boolean> {
     if (home.busy) return false
     const fault = qisongFault(home.qisongInput)
     if (fault) return (ui.error(fault), false)
-    home.busy = true
-    try {
-      const r = await api.call('POST /api/console/catalogue/home/qisong', { qisong: home.qisongInput.trim() })
-      home.qisong = r.qisong
-      home.qisongInput = r.qisong
-      ui.success('已保存')
-      return true
-    } catch (err) {
-      ui.error((err as Error).message)
-      return false
-    } finally {
-      home.busy = false
-    }
+    return runAction(ui, {
+      busy: toRef(home, 'busy'),
+      send: () => api.call('POST /api/console/catalogue/home/qisong', { qisong: home.qisongInput.trim() }),
+      apply: (r) => {
+        home.qisong = r.qisong
+        home.qisongInput = r.qisong
+      },
+      done: '已保存',
+    })
   }
 
   return {

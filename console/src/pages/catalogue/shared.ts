@@ -1,25 +1,9 @@
-// What the catalogue's forms share: the sort bound, the picture upload, and running one write.
-import type { ConsoleDeps } from '../../ui'
+// What the catalogue's pages share: a name typed in and the sort bound checked alike, and the
+// shown switch and deleting of a named row.
+import { runAction } from '../../composables/useAction'
+import type { ConsoleUi } from '../../ui'
 
 export const SORT_MAX = 9999
-
-/** Stores the picked picture and puts its path and address into `target`. */
-export async function uploadInto(
-  { api, ui }: Pick<ConsoleDeps, 'api' | 'ui'>,
-  target: { image: string; image_url: string },
-  file: File,
-): Promise<boolean> {
-  if (!file.type.startsWith('image/')) return (ui.error('请选择图片文件'), false)
-  try {
-    const { path, url } = await api.upload(file, file.name)
-    target.image = path
-    target.image_url = url
-    return true
-  } catch (err) {
-    ui.error((err as Error).message)
-    return false
-  }
-}
 
 /** The first fault of a name typed in, or null. */
 export function nameFault(name: string, what: string, max: number): string | null {
@@ -35,25 +19,22 @@ export function sortFault(sort: number | undefined): string | null {
   return null
 }
 
-/**
- * Runs one write of a page: a confirmation first when `ask` is given, the success message, then
- * `after` (reloading what it changed); a refusal is shown and changes nothing here.
- */
-export async function write(
-  { ui }: Pick<ConsoleDeps, 'ui'>,
-  send: () => Promise<unknown>,
-  done: string,
-  after: () => Promise<unknown> | void,
-  ask?: string,
-): Promise<boolean> {
-  if (ask && !(await ui.confirm(ask))) return false
-  try {
-    await send()
-  } catch (err) {
-    ui.error((err as Error).message)
-    return false
+/** The shown switch and deleting of a row named `what`, each reloading the list after. */
+export function rowSwitches<R extends { id: number; name: string }>(
+  ui: ConsoleUi,
+  what: string,
+  reload: () => Promise<void>,
+  calls: { show: (row: R, is_show: 0 | 1) => Promise<unknown>; remove: (row: R) => Promise<unknown> },
+) {
+  return {
+    setShown: (row: R, is_show: 0 | 1) =>
+      runAction(ui, { send: () => calls.show(row, is_show), done: is_show ? '已显示' : '已隐藏', reload }),
+    remove: (row: R) =>
+      runAction(ui, {
+        ask: { confirm: `确定删除${what}「${row.name}」吗？` },
+        send: () => calls.remove(row),
+        done: '已删除',
+        reload,
+      }),
   }
-  ui.success(done)
-  await after()
-  return true
 }

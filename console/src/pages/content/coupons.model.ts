@@ -1,9 +1,11 @@
 // Coupon templates: the list, the form that creates or edits one, and issuing one to buyers.
-import { computed, reactive } from 'vue'
+import { computed, reactive, toRef } from 'vue'
 import type { CouponRow } from '@contract/console/content'
 import { ISSUE_MOBILES_MAX, splitMobiles } from '@contract/console/content'
 import { isMobile } from '@contract/rules'
+import { runAction } from '../../composables/useAction'
 import { usePagedTable } from '../../composables/usePagedTable'
+import { useRecordDialog } from '../../composables/useRecordDialog'
 import type { ConsoleDeps } from '../../ui'
 
 export const VALID_DAYS_MAX = 365
@@ -19,6 +21,22 @@ const blankForm = () => ({
   is_show: 1 as 0 | 1,
 })
 
+/** The form's first fault, in the server's words; null when it may be sent. */
+function formFault(form: ReturnType<typeof blankForm>): string | null {
+  const money = form.money.trim()
+  const min = form.min_amount.trim() || '0'
+  if (!form.name.trim()) return '请输入优惠券名称'
+  if (!money) return '请输入优惠金额'
+  if (!MONEY.test(money)) return '优惠金额格式不正确'
+  if (Number(money) <= 0) return '优惠金额必须大于0'
+  if (!MONEY.test(min)) return '使用门槛格式不正确'
+  if (Number(min) > 0 && Number(min) <= Number(money)) return '使用门槛必须大于优惠金额，无门槛请填0'
+  const days = form.valid_days
+  if (!days || !Number.isInteger(days) || days < 1) return '请输入有效天数'
+  if (days > VALID_DAYS_MAX) return `有效天数不能超过${VALID_DAYS_MAX}天`
+  return null
+}
+
 export function createCouponsPage({ api, ui }: ConsoleDeps) {
   const table = usePagedTable({
     filters: { keyword: '', is_show: '' as '' | 0 | 1 },
@@ -26,11 +44,24 @@ export function createCouponsPage({ api, ui }: ConsoleDeps) {
     load: (q) => api.call('POST /api/console/content/coupons', { ...q, keyword: q.keyword.trim() }),
   })
 
-  const form = reactive({ visible: false, busy: false, ...blankForm() })
-  const openNew = () => Object.assign(form, blankForm(), { visible: true })
+  const dialog = useRecordDialog(ui, {
+    blank: blankForm,
+    fault: formFault,
+    send: (f) =>
+      api.call('POST /api/console/content/coupons/save', {
+        ...(f.id ? { id: f.id } : {}),
+        name: f.name.trim(),
+        money: f.money.trim(),
+        min_amount: f.min_amount.trim() || '0',
+        valid_days: f.valid_days!,
+        is_newcomer: f.is_newcomer,
+        is_show: f.is_show,
+      }),
+    done: '已保存',
+    reload: table.load,
+  })
   const openEdit = (c: CouponRow) =>
-    Object.assign(form, {
-      visible: true,
+    dialog.open({
       id: c.id,
       name: c.name,
       money: c.money,
@@ -40,61 +71,13 @@ export function createCouponsPage({ api, ui }: ConsoleDeps) {
       is_show: c.is_show,
     })
 
-  /** The form's first fault, in the server's words; null when it may be sent. */
-  function formFault(): string | null {
-    const money = form.money.trim()
-    const min = form.min_amount.trim() || '0'
-    if (!form.name.trim()) return '请输入优惠券名称'
-    if (!money) return '请输入优惠金额'
-    if (!MONEY.test(money)) return '优惠金额格式不正确'
-    if (Number(money) <= 0) return '优惠金额必须大于0'
-    if (!MONEY.test(min)) return '使用门槛格式不正确'
-    if (Number(min) > 0 && Number(min) <= Number(money)) return '使用门槛必须大于优惠金额，无门槛请填0'
-    const days = form.valid_days
-    if (!days || !Number.isInteger(days) || days < 1) return '请输入有效天数'
-    if (days > VALID_DAYS_MAX) return `有效天数不能超过${VALID_DAYS_MAX}天`
-    return null
-  }
-
-  async function saveForm(): Promise<boolean> {
-    if (form.busy) return false
-    const fault = formFault()
-    if (fault) return (ui.error(fault), false)
-    form.busy = true
-    try {
-      await api.call('POST /api/console/content/coupons/save', {
-        ...(form.id ? { id: form.id } : {}),
-        name: form.name.trim(),
-        money: form.money.trim(),
-        min_amount: form.min_amount.trim() || '0',
-        valid_days: form.valid_days!,
-        is_newcomer: form.is_newcomer,
-        is_show: form.is_show,
-      })
-      ui.success('已保存')
-      form.visible = false
-      await table.load()
-      return true
-    } catch (err) {
-      ui.error((err as Error).message)
-      return false
-    } finally {
-      form.busy = false
-    }
-  }
-
-  async function toggle(c: CouponRow): Promise<void> {
-    try {
-      const next = await api.call('POST /api/console/content/coupons/show', {
-        id: c.id,
-        is_show: c.is_show ? 0 : 1,
-      })
-      Object.assign(c, next)
-      ui.success(next.is_show ? '已启用' : '已停用')
-    } catch (err) {
-      ui.error((err as Error).message)
-    }
-  }
+  const toggle = (c: CouponRow) =>
+    runAction(ui, {
+      send: () =>
+        api.call('POST /api/console/content/coupons/show', { id: c.id, is_show: c.is_show ? 0 : 1 }),
+      apply: (next) => void Object.assign(c, next),
+      done: (next) => (next.is_show ? '已启用' : '已停用'),
+    })
 
   const issue = reactive({
     visible: false,
@@ -123,34 +106,35 @@ export function createCouponsPage({ api, ui }: ConsoleDeps) {
         issue.fault = `以下手机号格式不正确，未发放：${badMobiles.value.join('、')}`
         return (ui.error(issue.fault), false)
       }
-    } else if (!(await ui.confirm(`确定将「${coupon.name}」发放给全部店主？`, '发放优惠券'))) {
-      return false
     }
-    issue.busy = true
-    try {
-      const { count } = await api.call('POST /api/console/content/coupons/issue', {
-        id: coupon.id,
-        scope: issue.scope,
-        ...(issue.scope === 'mobiles' ? { mobiles: mobiles.value.join('\n') } : {}),
-      })
-      ui.success(`已发放给${count}个店主`)
-      issue.visible = false
-      return true
-    } catch (err) {
-      issue.fault = (err as Error).message
-      ui.error(issue.fault)
-      return false
-    } finally {
-      issue.busy = false
-    }
+    return runAction(ui, {
+      ask:
+        issue.scope === 'all'
+          ? { confirm: `确定将「${coupon.name}」发放给全部店主？`, title: '发放优惠券' }
+          : undefined,
+      busy: toRef(issue, 'busy'),
+      send: () =>
+        api.call('POST /api/console/content/coupons/issue', {
+          id: coupon.id,
+          scope: issue.scope,
+          ...(issue.scope === 'mobiles' ? { mobiles: mobiles.value.join('\n') } : {}),
+        }),
+      apply: () => {
+        issue.visible = false
+      },
+      done: ({ count }) => `已发放给${count}个店主`,
+      refused: (msg) => {
+        issue.fault = msg
+      },
+    })
   }
 
   return {
     table,
-    form,
-    openNew,
+    form: dialog.form,
+    openNew: () => dialog.open(),
     openEdit,
-    saveForm,
+    saveForm: dialog.save,
     toggle,
     issue,
     mobiles,

@@ -1,8 +1,10 @@
 // System messages (to a role or one account) and the notices of the apps' tickers.
-import { reactive, ref } from 'vue'
+import { ref } from 'vue'
 import type { ArticleRow, NoticeTarget } from '@contract/console/content'
 import { isMobile } from '@contract/rules'
+import { runAction } from '../../composables/useAction'
 import { usePagedTable } from '../../composables/usePagedTable'
+import { useRecordDialog } from '../../composables/useRecordDialog'
 import type { ConsoleDeps } from '../../ui'
 
 const blankArticle = () => ({
@@ -22,115 +24,74 @@ export function createNoticesPage({ api, ui }: ConsoleDeps) {
     ui,
     load: (q) => api.call('POST /api/console/content/notices', { ...q, keyword: q.keyword.trim() }),
   })
-  const send = reactive({
-    visible: false,
-    busy: false,
-    target: 'buyer' as NoticeTarget,
-    mobile: '',
-    title: '',
-    content: '',
+  const sending = useRecordDialog(ui, {
+    blank: () => ({ target: 'buyer' as NoticeTarget, mobile: '', title: '', content: '' }),
+    fault: (f) => {
+      const mobile = f.mobile.trim()
+      if (f.target === 'account' && !mobile) return '请输入手机号'
+      if (f.target === 'account' && !isMobile(mobile)) return '手机号格式不正确'
+      if (!f.title.trim()) return '请输入消息标题'
+      if (!f.content.trim()) return '请输入消息内容'
+      return null
+    },
+    send: (f) =>
+      api.call('POST /api/console/content/notices/send', {
+        target: f.target,
+        ...(f.target === 'account' ? { mobile: f.mobile.trim() } : {}),
+        title: f.title.trim(),
+        content: f.content.trim(),
+      }),
+    done: '已发送',
+    reload: () => notices.search(),
   })
-  const openSend = () =>
-    Object.assign(send, { visible: true, target: 'buyer', mobile: '', title: '', content: '' })
 
-  async function submitSend(): Promise<boolean> {
-    if (send.busy) return false
-    const mobile = send.mobile.trim()
-    if (send.target === 'account' && !mobile) return (ui.error('请输入手机号'), false)
-    if (send.target === 'account' && !isMobile(mobile)) return (ui.error('手机号格式不正确'), false)
-    if (!send.title.trim()) return (ui.error('请输入消息标题'), false)
-    if (!send.content.trim()) return (ui.error('请输入消息内容'), false)
-    send.busy = true
-    try {
-      await api.call('POST /api/console/content/notices/send', {
-        target: send.target,
-        ...(send.target === 'account' ? { mobile } : {}),
-        title: send.title.trim(),
-        content: send.content.trim(),
-      })
-      ui.success('已发送')
-      send.visible = false
-      await notices.search()
-      return true
-    } catch (err) {
-      ui.error((err as Error).message)
-      return false
-    } finally {
-      send.busy = false
-    }
-  }
-
-  async function remove(row: { id: number; title: string }): Promise<void> {
-    if (!(await ui.confirm(`确定删除消息「${row.title}」？收到的账号将不再看到它。`, '删除消息'))) return
-    try {
-      await api.call('POST /api/console/content/notices/delete', { id: row.id })
-      ui.success('已删除')
-      await notices.load()
-    } catch (err) {
-      ui.error((err as Error).message)
-    }
-  }
+  const remove = (row: { id: number; title: string }) =>
+    runAction(ui, {
+      ask: { confirm: `确定删除消息「${row.title}」？收到的账号将不再看到它。`, title: '删除消息' },
+      send: () => api.call('POST /api/console/content/notices/delete', { id: row.id }),
+      done: '已删除',
+      reload: notices.load,
+    })
 
   const articles = usePagedTable({
     filters: { audience: '' as '' | 0 | 1 | 2, keyword: '' },
     ui,
     load: (q) => api.call('POST /api/console/content/articles', { ...q, keyword: q.keyword.trim() }),
   })
-  const article = reactive({ visible: false, busy: false, ...blankArticle() })
+  const editing = useRecordDialog(ui, {
+    blank: blankArticle,
+    fault: (a) => (!a.title.trim() ? '请输入公告标题' : !a.content.trim() ? '请输入公告内容' : null),
+    send: (a) =>
+      api.call('POST /api/console/content/articles/save', {
+        ...(a.id ? { id: a.id } : {}),
+        audience: a.audience,
+        title: a.title.trim(),
+        synopsis: a.synopsis.trim(),
+        content: a.content.trim(),
+        is_show: a.is_show,
+      }),
+    done: '已保存',
+    reload: articles.load,
+  })
   const openArticle = (a?: ArticleRow) =>
-    Object.assign(
-      article,
-      blankArticle(),
-      a
-        ? {
-            id: a.id,
-            audience: a.audience as 0 | 1 | 2,
-            title: a.title,
-            synopsis: a.synopsis,
-            content: a.content,
-            is_show: a.is_show,
-          }
-        : {},
-      { visible: true },
+    editing.open(
+      a && {
+        id: a.id,
+        audience: a.audience as 0 | 1 | 2,
+        title: a.title,
+        synopsis: a.synopsis,
+        content: a.content,
+        is_show: a.is_show,
+      },
     )
 
-  async function saveArticle(): Promise<boolean> {
-    if (article.busy) return false
-    if (!article.title.trim()) return (ui.error('请输入公告标题'), false)
-    if (!article.content.trim()) return (ui.error('请输入公告内容'), false)
-    article.busy = true
-    try {
-      await api.call('POST /api/console/content/articles/save', {
-        ...(article.id ? { id: article.id } : {}),
-        audience: article.audience,
-        title: article.title.trim(),
-        synopsis: article.synopsis.trim(),
-        content: article.content.trim(),
-        is_show: article.is_show,
-      })
-      ui.success('已保存')
-      article.visible = false
-      await articles.load()
-      return true
-    } catch (err) {
-      ui.error((err as Error).message)
-      return false
-    } finally {
-      article.busy = false
-    }
-  }
-
-  async function toggleArticle(a: ArticleRow): Promise<void> {
-    try {
-      Object.assign(
-        a,
-        await api.call('POST /api/console/content/articles/show', { id: a.id, is_show: a.is_show ? 0 : 1 }),
-      )
-      ui.success(a.is_show ? '已显示' : '已隐藏')
-    } catch (err) {
-      ui.error((err as Error).message)
-    }
-  }
+  const toggleArticle = (a: ArticleRow) =>
+    runAction(ui, {
+      send: () =>
+        api.call('POST /api/console/content/articles/show', { id: a.id, is_show: a.is_show ? 0 : 1 }),
+      apply: (next) => void Object.assign(a, next),
+      done: () => (a.is_show ? '已显示' : '已隐藏'),
+    })
 
   async function showTab(name: 'notices' | 'articles'): Promise<void> {
     tab.value = name
@@ -140,14 +101,14 @@ export function createNoticesPage({ api, ui }: ConsoleDeps) {
   return {
     tab,
     notices,
-    send,
-    openSend,
-    submitSend,
+    send: sending.form,
+    openSend: () => sending.open(),
+    submitSend: sending.save,
     remove,
     articles,
-    article,
+    article: editing.form,
     openArticle,
-    saveArticle,
+    saveArticle: editing.save,
     toggleArticle,
     showTab,
     load: () => notices.load(),

@@ -1,6 +1,7 @@
 // The four policy texts: each edited as HTML or plain text, saved one at a time.
-import { computed, reactive } from 'vue'
+import { computed, reactive, toRef } from 'vue'
 import type { PolicyKeyField } from '@contract/console/content'
+import { runAction } from '../../composables/useAction'
 import type { ConsoleDeps } from '../../ui'
 
 interface Policy {
@@ -38,21 +39,13 @@ export function createPoliciesPage({ api, ui }: ConsoleDeps) {
     const p = current.value
     if (!p || state.busy) return false
     if (!p.draft.trim()) return (ui.error('内容不能为空'), false)
-    state.busy = true
-    try {
-      const saved = await api.call('POST /api/console/content/policies/save', {
-        key: p.key,
-        content: p.draft,
-      })
-      Object.assign(p, { saved: saved.content, draft: saved.content, update_time: saved.update_time })
-      ui.success('已保存')
-      return true
-    } catch (err) {
-      ui.error((err as Error).message)
-      return false
-    } finally {
-      state.busy = false
-    }
+    return runAction(ui, {
+      busy: toRef(state, 'busy'),
+      send: () => api.call('POST /api/console/content/policies/save', { key: p.key, content: p.draft }),
+      apply: (saved) =>
+        void Object.assign(p, { saved: saved.content, draft: saved.content, update_time: saved.update_time }),
+      done: '已保存',
+    })
   }
 
   /** Puts the draft back to the saved text. */

@@ -1,6 +1,6 @@
 // One goods' form, new or edited: pictures (the first is the main one), the goods' fields and its
 // items. The form says what is wrong before it sends; the server judges again in the same words.
-import { reactive } from 'vue'
+import { reactive, toRef } from 'vue'
 import {
   GOODS_ITEMS_MAX,
   GOODS_PICTURES_MAX,
@@ -9,6 +9,8 @@ import {
   type SupplierOption,
 } from '@contract/console/goods'
 import type { FieldsOf } from '@contract/index'
+import { storePicture } from '../../composables/pictures'
+import { runAction } from '../../composables/useAction'
 import type { ConsoleDeps } from '../../ui'
 
 export interface ItemDraft {
@@ -61,7 +63,8 @@ export function itemProblem(item: ItemDraft): string | null {
   return null
 }
 
-export function createGoodsFormPage({ api, ui }: ConsoleDeps, goodsId: number | null) {
+export function createGoodsFormPage(deps: ConsoleDeps, goodsId: number | null) {
+  const { api, ui } = deps
   const form = reactive({
     name: '',
     /** The cascader's path: first level, second level. */
@@ -166,10 +169,10 @@ export function createGoodsFormPage({ api, ui }: ConsoleDeps, goodsId: number | 
     state.uploading = true
     try {
       for (const file of files.slice(0, Math.max(0, room))) {
-        form.pictures.push(await api.upload(file, file.name))
+        const stored = await storePicture(deps, file)
+        if (!stored) break
+        form.pictures.push(stored)
       }
-    } catch (err) {
-      ui.error((err as Error).message)
     } finally {
       state.uploading = false
     }
@@ -239,17 +242,16 @@ export function createGoodsFormPage({ api, ui }: ConsoleDeps, goodsId: number | 
     if (state.saving) return null
     const wrong = problem()
     if (wrong) return (ui.error(wrong), null)
-    state.saving = true
-    try {
-      const { id } = await api.call('POST /api/console/goods/save', fields())
-      ui.success('保存成功')
-      return id
-    } catch (err) {
-      ui.error((err as Error).message)
-      return null
-    } finally {
-      state.saving = false
-    }
+    let saved: number | null = null
+    await runAction(ui, {
+      busy: toRef(state, 'saving'),
+      send: () => api.call('POST /api/console/goods/save', fields()),
+      apply: ({ id }) => {
+        saved = id
+      },
+      done: '保存成功',
+    })
+    return saved
   }
 
   return {

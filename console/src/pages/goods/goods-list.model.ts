@@ -2,6 +2,7 @@
 import { reactive } from 'vue'
 import type { CategoryOption, GoodsRow, SupplierOption } from '@contract/console/goods'
 import type { FieldsOf } from '@contract/index'
+import { runAction } from '../../composables/useAction'
 import { usePagedTable } from '../../composables/usePagedTable'
 import type { ConsoleDeps } from '../../ui'
 
@@ -76,19 +77,18 @@ export function createGoodsListPage({ api, ui }: ConsoleDeps) {
   }
 
   /** Puts a row's goods on the shelf or takes them off, then shows the list as it now is. */
-  async function setShelf(row: GoodsRow, status: 0 | 1): Promise<void> {
+  function setShelf(row: GoodsRow, status: 0 | 1): Promise<boolean> {
     const verb = status === 1 ? '上架' : '下架'
-    if (!(await ui.confirm(`确定${verb}「${row.name}」吗？`, '提示'))) return
-    try {
-      const r = await api.call('POST /api/console/goods/shelf', { id: row.id, status })
-      row.status = r.status
-      ui.success(`已${verb}`)
-    } catch (err) {
-      ui.error((err as Error).message)
-      return
-    }
-    // A filter on the shelf state may no longer hold the row.
-    await table.load()
+    return runAction(ui, {
+      ask: { confirm: `确定${verb}「${row.name}」吗？`, title: '提示' },
+      send: () => api.call('POST /api/console/goods/shelf', { id: row.id, status }),
+      apply: (r) => {
+        row.status = r.status
+      },
+      done: `已${verb}`,
+      // A filter on the shelf state may no longer hold the row.
+      reload: table.load,
+    })
   }
 
   return {

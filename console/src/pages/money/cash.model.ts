@@ -1,5 +1,6 @@
-import { reactive } from 'vue'
+import { reactive, toRef } from 'vue'
 import type { CashRow, RemittanceRow } from '@contract/console/money'
+import { runAction } from '../../composables/useAction'
 import { usePagedTable } from '../../composables/usePagedTable'
 import type { ConsoleDeps } from '../../ui'
 
@@ -34,23 +35,20 @@ export function createCashPage({ api, ui }: ConsoleDeps) {
     if (!courier || form.busy) return false
     const amount = form.amount.trim()
     if (!amount) return (ui.error('请输入缴款金额'), false)
-    form.busy = true
-    try {
-      const reply = await api.call('POST /api/console/money/remit', {
-        courier_id: courier.courier.id,
-        amount,
-        note: form.note.trim(),
-      })
-      ui.success(`已记录缴款 ￥${reply.remittance.amount}，仍持有 ￥${reply.held}`)
-      form.open = false
-      await load()
-      return true
-    } catch (err) {
-      ui.error((err as Error).message)
-      return false
-    } finally {
-      form.busy = false
-    }
+    return runAction(ui, {
+      busy: toRef(form, 'busy'),
+      send: () =>
+        api.call('POST /api/console/money/remit', {
+          courier_id: courier.courier.id,
+          amount,
+          note: form.note.trim(),
+        }),
+      apply: () => {
+        form.open = false
+      },
+      done: (reply) => `已记录缴款 ￥${reply.remittance.amount}，仍持有 ￥${reply.held}`,
+      reload: load,
+    })
   }
 
   /** The remittances of one courier; `null` shows everyone's. */

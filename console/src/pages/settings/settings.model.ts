@@ -1,6 +1,6 @@
 // The settings form: the values as they apply now, each field checked against its range before
 // sending, and only the fields that differ from what was loaded are sent.
-import { computed, reactive } from 'vue'
+import { computed, reactive, toRef } from 'vue'
 import {
   SETTING_FIELDS,
   ZHUNSHI_ORDER_MSG,
@@ -9,6 +9,7 @@ import {
   type SettingName,
   type SettingValues,
 } from '@contract/console/settings'
+import { runAction } from '../../composables/useAction'
 import type { ConsoleDeps } from '../../ui'
 
 export const GROUPS = ['订单与配送', '准时宝', '短信与登录'] as const
@@ -104,18 +105,12 @@ export function createSettingsPage({ api, ui }: ConsoleDeps) {
       const field = SETTING_FIELDS.find((f) => f.name === name)!
       fields[name] = field.kind === 'yuan' ? values[name]!.toFixed(2) : values[name]!
     }
-    state.busy = true
-    try {
-      const r = await api.call('POST /api/console/settings/save', fields)
-      fill(r.values)
-      ui.success('保存成功')
-      return true
-    } catch (err) {
-      ui.error((err as Error).message)
-      return false
-    } finally {
-      state.busy = false
-    }
+    return runAction(ui, {
+      busy: toRef(state, 'busy'),
+      send: () => api.call('POST /api/console/settings/save', fields),
+      apply: (r) => fill(r.values),
+      done: '保存成功',
+    })
   }
 
   /** Back to the values as loaded. */
