@@ -1,18 +1,19 @@
 // Generated bad requests for every operation: each answers the reply object with a Chinese message
 // and never a 5xx, a stack or a page; a refused request and any read leave every table as it was.
 // Each operation starts from its contract example, which must succeed first, and mutates it.
+// The operations are dealt to several test files (bad-input.<n>.test.ts), each on its own server and
+// database: a digest reads the whole database, so a smaller one per file keeps every run quick.
 import * as fc from 'fast-check'
 import type { InjectOptions } from 'fastify'
-import { afterAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { CONTRACT } from '../../contract/index.js'
 import { splitKey, type OpKey, type OpSpec } from '../../contract/operation.js'
 import type { FieldKind } from '../../contract/schema.js'
-import { startTestApp } from '../test-helper.js'
+import { startTestApp, type TestApp } from '../test-helper.js'
 import { OPERATIONS, type Operation } from './operations.js'
 import { digest, holdings, requestOf, tokenFor, type Holdings } from './world.js'
 
-const t = await startTestApp()
-afterAll(() => t.close())
+let t: TestApp
 const runs = Number(process.env.HFH_BAD_INPUT_RUNS ?? 30)
 
 // The upload's form is walked by its own tests; its token is a form field.
@@ -230,7 +231,23 @@ const CHINESE = /[\u4e00-\u9fff]/
 const ops = (Object.entries(CONTRACT) as [OpKey, OpSpec][]).filter(([key]) => key !== FORM)
 const succeeded = (code: unknown) => code === 1 || code === 20001
 
-describe('bad input to every operation', () => {
+/** The files that share the operations among them. */
+export const BAD_INPUT_SHARDS = 4
+
+/** Defines the tests of every `shards`-th operation, from the `shard`-th. */
+export function badInputTests(shard: number, shards = BAD_INPUT_SHARDS): void {
+  beforeAll(async () => {
+    t = await startTestApp()
+  })
+  afterAll(() => t.close())
+  const mine = ops.filter((_op, i) => i % shards === shard)
+  describe(`bad input to every operation (${shard + 1} of ${shards})`, () => {
+    if (shard === 0) everyOperationDescribed()
+    for (const [key, spec] of mine) badInputOf(key, spec)
+  })
+}
+
+function everyOperationDescribed() {
   it('every operation has a row, a kind for each field and an example', () => {
     expect(ops.map(([k]) => k).filter((k) => !OPERATIONS[k])).toEqual([])
     for (const [key, spec] of ops) {
@@ -239,8 +256,10 @@ describe('bad input to every operation', () => {
       expect([key, typeof spec.example]).toEqual([key, 'function'])
     }
   })
+}
 
-  for (const [key, spec] of ops) {
+function badInputOf(key: OpKey, spec: OpSpec) {
+  {
     it(
       key,
       async () => {
@@ -278,4 +297,4 @@ describe('bad input to every operation', () => {
       5000 + runs * 100,
     )
   }
-})
+}

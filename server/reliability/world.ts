@@ -69,7 +69,13 @@ export const party = (t: TestApp, account: { id: number }): Party => {
  */
 export function holdings(t: TestApp): Holdings {
   const base = baseHoldings(t)
-  return { ...base, console: consoleWorld(t, base) }
+  // Built at first use: most requests never name the console's records, and every record made here
+  // is read again by every later digest of the database.
+  let built: Holdings['console'] | undefined
+  return Object.defineProperty(base, 'console', {
+    enumerable: true,
+    get: () => (built ??= consoleWorld(t, base)),
+  }) as Holdings
 }
 
 function baseHoldings(t: TestApp): BaseHoldings {
