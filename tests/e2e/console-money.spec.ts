@@ -129,6 +129,14 @@ describe('the console: money', () => {
       ['12.34', 3, '已到账'],
     )
     await context.close()
+
+    // The operator reads both decisions in the audit log, under the finance account that made them.
+    const operator = await consoleAs(ctx.browser, ctx.server.url, STAFF.operator)
+    await openConsole(operator.page, ctx.server.url, '/audit')
+    const rows = operator.page.locator('.el-table__row').filter({ hasText: '禾丰汇财务' })
+    await rows.filter({ hasText: `订单 ${sn}` }).first().waitFor()
+    await rows.filter({ hasText: '提现已打款' }).first().waitFor()
+    await operator.context.close()
   })
 
   it('keeps the service desk out of the money pages, in the menu, the address bar and the server', async () => {
