@@ -34,7 +34,12 @@ describe('seed', () => {
     const kinds = rows.map((r) => `${r.group_id}/${r.disable}`)
     expect(kinds).toEqual(expect.arrayContaining(['1/0', '2/0', '3/0', '0/2']))
     expect(rows.some((r) => r.disable === 2 && r.group_id !== 0)).toBe(true)
-    for (const r of rows) expect(r.mobile).toMatch(/^138\d{8}$/)
+    // The marketplace's demo accounts are 138…; the console's operator and finance staff 137….
+    for (const r of rows)
+      expect(r.mobile).toMatch(r.group_id === 9 && r.id !== 1 ? /^137\d{8}$/ : /^138\d{8}$/)
+    expect(
+      db.prepare('SELECT staff_role FROM accounts WHERE group_id = 9 ORDER BY id').pluck().all(),
+    ).toEqual(['service', 'operator', 'finance'])
     db.close()
   })
 

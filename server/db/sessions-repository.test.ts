@@ -38,6 +38,7 @@ describe('the live session of a token', () => {
         id: accountId,
         mobile: '13900000001',
         group_id: 2,
+        staff_role: '',
         disable: 1,
         nickname: '新名',
         avatar: '',

@@ -26,8 +26,10 @@ describe('the contract', () => {
     }
     const h = holdings(t)
     const audited = () => t.app.db.prepare('SELECT COUNT(*) FROM audit_log').pluck().get() as number
+    // The request first: naming the console's records builds them (with their own audit rows).
+    const request = requestOf(key, spec.example(h), tokenFor(t, spec, h))
     const before = audited()
-    const r = await t.app.inject(requestOf(key, spec.example(h), tokenFor(t, spec, h)))
+    const r = await t.app.inject(request)
     const body = JSON.parse(r.body) as { code: number; msg: string }
     expect([body.code, body.msg]).toEqual([expect.toSatisfy((c) => c === 1 || c === 20001), body.msg])
     // Whatever staff change is in the audit log, written with it.
