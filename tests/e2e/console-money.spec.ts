@@ -134,7 +134,10 @@ describe('the console: money', () => {
     const operator = await consoleAs(ctx.browser, ctx.server.url, STAFF.operator)
     await openConsole(operator.page, ctx.server.url, '/audit')
     const rows = operator.page.locator('.el-table__row').filter({ hasText: '禾丰汇财务' })
-    await rows.filter({ hasText: `订单 ${sn}` }).first().waitFor()
+    await rows
+      .filter({ hasText: `订单 ${sn}` })
+      .first()
+      .waitFor()
     await rows.filter({ hasText: '提现已打款' }).first().waitFor()
     await operator.context.close()
   })
