@@ -1,12 +1,19 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
+import { openDatabase, type Db } from '../db/database.js'
+import { limitsRepository } from '../db/limits-repository.js'
 import { addressKey, loginThrottle, type ThrottleLimits } from './login-throttle.js'
 
 const LIMITS: ThrottleLimits = { perAccount: 3, perAddress: 5, windowS: 900, cooldownS: 600, maxKeys: 100 }
 const IP = '203.0.113.7'
 
+const opened: Db[] = []
+afterEach(() => opened.splice(0).forEach((db) => db.close()))
+
 function setup(limits: Partial<ThrottleLimits> = {}) {
   let t = 1_000_000
-  const throttle = loginThrottle({ ...LIMITS, ...limits }, () => t)
+  const { db } = openDatabase(':memory:')
+  opened.push(db)
+  const throttle = loginThrottle(limitsRepository(db), { ...LIMITS, ...limits }, () => t)
   const fail = (account: string, ip = IP) => {
     if (!throttle.begin(account, ip)) return false
     throttle.failed(account, ip)

@@ -1,5 +1,6 @@
+import type { LimitKind, LimitsRepository } from '../db/limits-repository.js'
 import type { Settings } from '../settings.js'
-import { addressKey, noteRefusal } from './rate-limit.js'
+import { addressKey, knownRefusals, noteRefusal, sweeper } from './rate-limit.js'
 
 export { addressKey }
 
@@ -10,7 +11,7 @@ export interface ThrottleLimits {
   perAddress: number
   windowS: number
   cooldownS: number
-  /** Keys remembered at most, per kind; the least recently tried go first. */
+  /** Keys remembered at most, per kind; those that expire soonest go first. */
   maxKeys: number
 }
 
@@ -45,113 +46,122 @@ export const throttleLimits = (s: LimitSettings): ThrottleLimits => ({
 export const lockedMessage = (limits: Pick<ThrottleLimits, 'cooldownS'>): string =>
   `密码错误次数过多，请${Math.round(limits.cooldownS / 60)}分钟后再试`
 
-interface Entry {
-  /** Tries counted in the window, those still being checked included. */
-  count: number
-  since: number
-  lockedUntil: number
-}
-
-/** Tries per key within a window; a key that fails its limit is locked for the cool-down. */
+/**
+ * Tries per key within a window, kept in the table under `kind`; a key that fails its limit is
+ * locked for the cool-down.
+ */
 class TryCounter {
-  private readonly entries = new Map<string, Entry>()
-  private lastSweep = 0
+  private readonly sweep: (t: number, started: boolean) => void
+  /** Whether the key is refused now, as known here for at most a second (see `knownRefusals`). */
+  readonly refuses: ReturnType<typeof knownRefusals>
 
   constructor(
+    private readonly store: LimitsRepository,
+    private readonly kind: LimitKind,
     private readonly max: () => number,
     private readonly limits: ThrottleLimits,
-  ) {}
-
-  get size(): number {
-    return this.entries.size
+    now: () => number,
+  ) {
+    this.sweep = sweeper(
+      store,
+      kind,
+      () => limits.maxKeys,
+      () => limits.windowS,
+    )
+    this.refuses = knownRefusals((key, t) => this.lockedUntil(key, t), now)
   }
 
-  private live(e: Entry, t: number): boolean {
-    return e.lockedUntil > t || t - e.since < this.limits.windowS
+  get size(): number {
+    return this.store.size(this.kind)
+  }
+
+  /** Until when the key is locked, 0 when it is not. */
+  private lockedUntil(key: string, t: number): number {
+    const e = this.store.get(this.kind, key)
+    if (!e) return 0
+    if (e.locked_until > t) return e.locked_until
+    return t - e.window_start < this.limits.windowS && e.count >= this.max()
+      ? e.window_start + this.limits.windowS
+      : 0
   }
 
   locked(key: string, t: number): boolean {
-    const e = this.entries.get(key)
-    return !!e && (e.lockedUntil > t || (t - e.since < this.limits.windowS && e.count >= this.max()))
+    return this.lockedUntil(key, t) > t
   }
 
   begin(key: string, t: number): void {
-    let e = this.entries.get(key)
-    if (!e || !this.live(e, t)) e = { count: 0, since: t, lockedUntil: 0 }
-    e.count++
-    // Re-inserted, so the map stays in the order keys were last tried.
-    this.entries.delete(key)
-    this.entries.set(key, e)
-    this.bound(t)
+    this.sweep(t, this.store.begin(this.kind, key, this.limits.windowS, t) === 1)
+    this.refuses.forget(key)
   }
 
   failed(key: string, t: number): void {
-    const e = this.entries.get(key)
-    if (e && e.count >= this.max())
-      Object.assign(e, { count: 0, since: t, lockedUntil: t + this.limits.cooldownS })
+    this.store.lockIfFull(this.kind, key, this.max(), this.limits.windowS, this.limits.cooldownS, t)
+    this.refuses.forget(key)
   }
 
   forget(key: string): void {
-    this.entries.delete(key)
+    this.store.forget(this.kind, key)
+    this.refuses.forget(key)
   }
 
   /** A try that turned out right no longer counts. */
   uncount(key: string): void {
-    const e = this.entries.get(key)
-    if (e && e.count > 0) e.count--
-  }
-
-  private bound(t: number): void {
-    const { maxKeys, windowS } = this.limits
-    if (this.entries.size <= maxKeys && t - this.lastSweep < windowS) return
-    this.lastSweep = t
-    for (const [key, e] of this.entries) if (!this.live(e, t)) this.entries.delete(key)
-    // Still too many: the least recently tried go, with room left so this is not redone at once.
-    if (this.entries.size > maxKeys) {
-      let drop = this.entries.size - Math.floor(maxKeys * 0.9)
-      for (const key of this.entries.keys()) {
-        if (drop-- <= 0) break
-        this.entries.delete(key)
-      }
-    }
+    this.store.uncount(this.kind, key)
+    this.refuses.forget(key)
   }
 }
 
 /**
- * Wrong-password throttling per account and per client address. A try counts as a failure from
+ * Wrong-password throttling per account and per client address, kept in the database so that every
+ * process on it counts together and a lock outlasts a restart. A try counts as a failure from
  * `begin` until it is known right, so tries running at the same time cannot pass the limit.
  */
-export function loginThrottle(limits: ThrottleLimits, now: () => number) {
-  const accounts = new TryCounter(() => limits.perAccount, limits)
-  const addresses = new TryCounter(() => limits.perAddress, limits)
+export function loginThrottle(store: LimitsRepository, limits: ThrottleLimits, now: () => number) {
+  const accounts = new TryCounter(store, 'login-account', () => limits.perAccount, limits, now)
+  const addresses = new TryCounter(store, 'login-address', () => limits.perAddress, limits, now)
+  const refuses = (ip: string) => addresses.refuses(addressKey(ip))
   return {
     /** Starts a try; false when the account or the address is locked (nothing is counted then). */
     begin(account: string, ip: string): boolean {
-      const t = now()
       const address = addressKey(ip)
-      if (addresses.locked(address, t)) {
-        noteRefusal({ key: address, refuses: (other) => addresses.locked(addressKey(other), now()) })
-        return false
+      const isLocked = (known: boolean, t: number) => {
+        if (known ? addresses.refuses(address) : addresses.locked(address, t)) {
+          noteRefusal({ key: address, refuses })
+          return true
+        }
+        return known ? accounts.refuses(account) : accounts.locked(account, t)
       }
-      if (accounts.locked(account, t)) return false
-      accounts.begin(account, t)
-      addresses.begin(address, t)
-      return true
+      // A flood of locked tries is answered from the locks known here; a counted try checks the
+      // table again under the write lock.
+      if (isLocked(true, now())) return false
+      return store.atomically(() => {
+        const t = now()
+        if (isLocked(false, t)) return false
+        accounts.begin(account, t)
+        addresses.begin(address, t)
+        return true
+      })
     },
     failed(account: string, ip: string): void {
-      const t = now()
-      accounts.failed(account, t)
-      addresses.failed(addressKey(ip), t)
+      store.atomically(() => {
+        const t = now()
+        accounts.failed(account, t)
+        addresses.failed(addressKey(ip), t)
+      })
     },
     /** The right password: the account starts afresh. */
     succeeded(account: string, ip: string): void {
-      accounts.forget(account)
-      addresses.uncount(addressKey(ip))
+      store.atomically(() => {
+        accounts.forget(account)
+        addresses.uncount(addressKey(ip))
+      })
     },
     /** The try was never judged (the server was too busy to check it): it does not count. */
     abandoned(account: string, ip: string): void {
-      accounts.uncount(account)
-      addresses.uncount(addressKey(ip))
+      store.atomically(() => {
+        accounts.uncount(account)
+        addresses.uncount(addressKey(ip))
+      })
     },
     tracked: () => ({ accounts: accounts.size, addresses: addresses.size }),
     limits,

@@ -1,7 +1,9 @@
 // Requests per key (a client address) within a fixed window: the SMS sends, registrations and
-// password resets that an address may make. Kept in memory and bounded; a restart forgets it.
+// password resets that an address may make. `storedRateWindow` keeps them in the database, shared by
+// every process on it and kept across restarts; `rateWindow` keeps them in memory, bounded.
 import { isIPv6 } from 'node:net'
 import type { FastifyReply, FastifyRequest, RouteOptions } from 'fastify'
+import type { LimitKind, LimitsRepository } from '../db/limits-repository.js'
 import { Refusal } from '../http/reply.js'
 
 /**
@@ -85,6 +87,99 @@ export function rateWindow(
     refuses,
     get size() {
       return seen.size
+    },
+  }
+}
+
+/** How long an answer read from the table is taken as known before it is read again. */
+const KNOWN_FOR_S = 1
+
+/**
+ * Answers "is `key` refused now" from `refusedUntil` (0: not refused), which reads the table. The
+ * answer is remembered for at most a second, so a flood costs no query per request while a change
+ * another process makes is seen within that second; `forget` drops it when this process changes
+ * the key's row itself.
+ */
+export function knownRefusals(
+  refusedUntil: (key: string, t: number) => number,
+  now: () => number,
+  maxKeys = 10_000,
+) {
+  /** Key → until when the answer holds, and whether it refuses. */
+  const known = new Map<string, { until: number; refused: boolean }>()
+  const refuses = (key: string): boolean => {
+    const t = now()
+    const k = known.get(key)
+    if (k && k.until > t) return k.refused
+    const until = refusedUntil(key, t)
+    const refused = until > t
+    if (known.size >= maxKeys) known.clear()
+    known.set(key, { until: refused ? Math.min(until, t + KNOWN_FOR_S) : t + KNOWN_FOR_S, refused })
+    return refused
+  }
+  return Object.assign(refuses, { forget: (key: string) => void known.delete(key) })
+}
+
+/**
+ * Sweeps the table's old rows of `kind` now and then: when this process has started a tenth of
+ * `maxKeys` new windows since the last sweep, or a window has passed since. Bounded either way.
+ */
+export function sweeper(
+  store: LimitsRepository,
+  kind: LimitKind,
+  maxKeys: () => number,
+  windowS: () => number,
+) {
+  let fresh = 0
+  let last = -Infinity
+  return (t: number, started: boolean): void => {
+    if (started) fresh++
+    const max = maxKeys()
+    if (fresh < Math.max(1, Math.floor(max / 10)) && t - last < windowS()) return
+    fresh = 0
+    last = t
+    store.sweep(kind, max, t)
+  }
+}
+
+/** A `rateWindow` kept in the database under `kind`. */
+export function storedRateWindow(
+  store: LimitsRepository,
+  kind: LimitKind,
+  limit: number | (() => number),
+  windowS: number,
+  now: () => number,
+  maxKeys = 10_000,
+): RateWindow {
+  const max = typeof limit === 'function' ? limit : () => limit
+  const sweep = sweeper(
+    store,
+    kind,
+    () => maxKeys,
+    () => windowS,
+  )
+  const refusedUntil = (key: string, t: number) => {
+    const e = store.get(kind, key)
+    return e && t - e.window_start < windowS && e.count >= max() ? e.window_start + windowS : 0
+  }
+  const known = knownRefusals(refusedUntil, now)
+  const refuses = (ip: string) => known(addressKey(ip))
+  return {
+    take(ip) {
+      const t = now()
+      const key = addressKey(ip)
+      const counted = store.take(kind, key, max(), windowS, t)
+      known.forget(key)
+      if (counted === false) {
+        noteRefusal({ key, refuses })
+        return false
+      }
+      sweep(t, counted === 1)
+      return true
+    },
+    refuses,
+    get size() {
+      return store.size(kind)
     },
   }
 }

@@ -1,9 +1,11 @@
 // Signing in with a mobile and password, shared by the app's login and the console's: one throttle
-// per server (a lock earned on one page holds on the other), the hashing queue, a session.
+// per database (a lock earned on one page, or through another process, holds on the other), the
+// hashing queue, a session.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { liveSettings } from '../console/settings.js'
 import type { AccountRow } from '../db/accounts-repository.js'
 import { settingsRepository } from '../db/console/settings-repository.js'
+import { limitsRepository } from '../db/limits-repository.js'
 import { refuse } from '../http/reply.js'
 import { lockedMessage, loginThrottle, throttleLimits } from './login-throttle.js'
 import { newToken, tokenHash } from './tokens.js'
@@ -19,7 +21,7 @@ declare module 'fastify' {
 
 export function installSignIn(app: FastifyInstance): void {
   const limits = throttleLimits(liveSettings(settingsRepository(app.db), app.settings))
-  app.decorate('loginThrottle', loginThrottle(limits, app.now))
+  app.decorate('loginThrottle', loginThrottle(limitsRepository(app.db), limits, app.now))
 }
 
 export interface SignedIn {

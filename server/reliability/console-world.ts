@@ -17,7 +17,7 @@ import { party, type BaseHoldings } from './world.js'
 const everyStaff = { kind: 'staff', roles: ['operator', 'finance', 'service'] } as const
 
 export const CONSOLE_OPERATIONS: Readonly<Record<string, Operation>> = {
-  'POST /api/console/login': { who: { kind: 'public' }, writes: true },
+  'POST /api/console/login': { who: { kind: 'public' }, writes: true, counts: ['limit_counters'] },
   'POST /api/console/me': { who: everyStaff },
   ...dashboardOperations,
   ...accountsOperations,

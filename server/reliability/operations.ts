@@ -38,18 +38,20 @@ export const OPERATIONS: Readonly<Record<string, Operation>> = {
   'POST /api/account/login': {
     who: publicOp,
     writes: true,
+    // A wrong password counts towards the throttle.
+    counts: ['limit_counters'],
   },
   'POST /api/account/register': {
     who: publicOp,
     writes: true,
-    // A wrong code counts towards the tries that spend it.
-    counts: ['sms_codes'],
+    // A wrong code counts towards the tries that spend it, and every try towards the address's limit.
+    counts: ['sms_codes', 'limit_counters'],
   },
-  'POST /api/sms/send': { who: publicOp, writes: true },
+  'POST /api/sms/send': { who: publicOp, writes: true, counts: ['limit_counters'] },
   'POST /api/login_password/forget': {
     who: publicOp,
     writes: true,
-    counts: ['sms_codes'],
+    counts: ['sms_codes', 'limit_counters'],
   },
   'POST /api/account/save_uinfo': {
     who: session,

@@ -1,9 +1,10 @@
 // Account creation, the role registration that follows it, and log-out.
 import type { FastifyPluginAsync } from 'fastify'
 import { accountOf } from '../../auth/access.js'
-import { rateWindow, TOO_OFTEN } from '../../auth/rate-limit.js'
+import { storedRateWindow, TOO_OFTEN } from '../../auth/rate-limit.js'
 import { liveSettings } from '../../console/settings.js'
 import { settingsRepository } from '../../db/console/settings-repository.js'
+import { limitsRepository } from '../../db/limits-repository.js'
 import { newToken, tokenHash } from '../../auth/tokens.js'
 import { createAccount } from '../../domain/accounts.js'
 import { isContactPhone } from '../../domain/account-rules.js'
@@ -59,7 +60,13 @@ const NAME_ASK: Record<1 | 2 | 3, string> = {
 
 const signupRoutes: FastifyPluginAsync = async (app) => {
   const limits = liveSettings(settingsRepository(app.db), app.settings)
-  const tries = rateWindow(() => limits.signupPerAddressHour, 3600, app.now)
+  const tries = storedRateWindow(
+    limitsRepository(app.db),
+    'signup-address',
+    () => limits.signupPerAddressHour,
+    3600,
+    app.now,
+  )
   serve(app, 'POST /api/account/register', async (b, request) => {
     const mobile = b.mobile.trim()
     const code = b.code.trim()

@@ -1,7 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { rateWindow, TOO_OFTEN } from '../../auth/rate-limit.js'
+import { storedRateWindow, TOO_OFTEN } from '../../auth/rate-limit.js'
 import { liveSettings } from '../../console/settings.js'
 import { settingsRepository } from '../../db/console/settings-repository.js'
+import { limitsRepository } from '../../db/limits-repository.js'
 import { useSmsCode } from '../../domain/sms-codes.js'
 import { ok, refuse } from '../../http/reply.js'
 import { serve } from '../../http/serve.js'
@@ -9,7 +10,13 @@ import { checkPasswordForm } from '../account/fields.js'
 
 const loginPasswordRoutes: FastifyPluginAsync = async (app) => {
   const limits = liveSettings(settingsRepository(app.db), app.settings)
-  const tries = rateWindow(() => limits.signupPerAddressHour, 3600, app.now)
+  const tries = storedRateWindow(
+    limitsRepository(app.db),
+    'reset-address',
+    () => limits.signupPerAddressHour,
+    3600,
+    app.now,
+  )
   // Public: the reset page has no session; the settings page sends its token, which ends with the rest.
   serve(app, 'POST /api/login_password/forget', async (b, request) => {
     const mobile = b.mobile.trim()

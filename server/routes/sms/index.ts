@@ -1,8 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { createSmsSender, SMS_TEMPLATES } from '../../adapters/sms.js'
-import { rateWindow, TOO_OFTEN } from '../../auth/rate-limit.js'
+import { storedRateWindow, TOO_OFTEN } from '../../auth/rate-limit.js'
 import { liveSettings } from '../../console/settings.js'
 import { settingsRepository } from '../../db/console/settings-repository.js'
+import { limitsRepository } from '../../db/limits-repository.js'
 import { isMobile } from '../../domain/account-rules.js'
 import { issueSmsCode } from '../../domain/sms-codes.js'
 import { ok, refuse } from '../../http/reply.js'
@@ -11,7 +12,13 @@ import { serve } from '../../http/serve.js'
 const smsRoutes: FastifyPluginAsync = async (app) => {
   const sender = createSmsSender(app.settings, app.log)
   const limits = liveSettings(settingsRepository(app.db), app.settings)
-  const perAddress = rateWindow(() => limits.smsPerAddressHour, 3600, app.now)
+  const perAddress = storedRateWindow(
+    limitsRepository(app.db),
+    'sms-address',
+    () => limits.smsPerAddressHour,
+    3600,
+    app.now,
+  )
 
   serve(app, 'POST /api/sms/send', (f, request) => {
     const mobile = f.mobile.trim()
