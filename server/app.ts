@@ -1,4 +1,5 @@
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import { createStorage } from './adapters/storage.js'
 import { authPlugin } from './auth/plugin.js'
 import { refuseEarly } from './auth/rate-limit.js'
 import { chatPlugin } from './chat/index.js'
@@ -50,6 +51,7 @@ export function buildApp(settings: Settings, opts: BuildOptions = {}): FastifyIn
   })
   app.decorate('settings', settings)
   app.decorate('now', opts.now ?? unixNow)
+  app.decorate('storage', createStorage(settings))
   app.register(transportPlugin, { settings })
   app.register(securityHeadersPlugin, { settings })
   // Before the access rules, so a refusal carries the CORS headers and a pre-flight needs no token.

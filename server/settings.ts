@@ -10,6 +10,8 @@ export interface Settings {
   dbFile: string
   /** Folder behind `/uploads/`, absolute. */
   uploadDir: string
+  /** Where uploaded pictures are kept: "local" is the folder `uploadDir`, which processes may share. */
+  storage: StorageName
   /** Public base URL without a trailing "/"; full picture URLs are built from it. */
   publicUrl: string
   /** The built app, served at `/`. */
@@ -74,6 +76,8 @@ export interface Settings {
 
 export const SMS_ADAPTERS = ['log', 'file'] as const
 export type SmsAdapterName = (typeof SMS_ADAPTERS)[number]
+export const STORAGE_ADAPTERS = ['local'] as const
+export type StorageName = (typeof STORAGE_ADAPTERS)[number]
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const
 export type LogLevel = (typeof LOG_LEVELS)[number]
 
@@ -143,6 +147,10 @@ export function loadSettings(env: Env, cwd: string = process.cwd()): Settings {
   if (!(SMS_ADAPTERS as readonly string[]).includes(smsAdapter)) {
     throw new SettingsError(`HFH_SMS_ADAPTER must be one of ${SMS_ADAPTERS.join(', ')}, got "${smsAdapter}"`)
   }
+  const storage = text('HFH_STORAGE', 'local')
+  if (!(STORAGE_ADAPTERS as readonly string[]).includes(storage)) {
+    throw new SettingsError(`HFH_STORAGE must be one of ${STORAGE_ADAPTERS.join(', ')}, got "${storage}"`)
+  }
   const logRequests = flag('HFH_LOG_REQUESTS', false)
   const logLevel = text('HFH_LOG_LEVEL', logRequests ? 'info' : 'warn') as LogLevel
   if (!LOG_LEVELS.includes(logLevel)) {
@@ -166,6 +174,7 @@ export function loadSettings(env: Env, cwd: string = process.cwd()): Settings {
     port,
     dbFile: resolve(cwd, text('HFH_DB', 'data/hfh.sqlite')),
     uploadDir: resolve(cwd, text('HFH_UPLOAD_DIR', 'data/uploads')),
+    storage: storage as StorageName,
     publicUrl,
     appDir: resolve(cwd, text('HFH_APP_DIR', 'dist')),
     staticDir: resolve(cwd, text('HFH_STATIC_DIR', 'public/static')),

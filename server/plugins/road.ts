@@ -1,3 +1,5 @@
+import { randomBytes } from 'node:crypto'
+import { leasesRepository } from '../db/leases-repository.js'
 import type { AccountEvent } from '../db/order-events-repository.js'
 import { createAudit, type Audit } from '../console/audit.js'
 import { createLifecycle, type Lifecycle } from '../domain/lifecycle.js'
@@ -21,6 +23,9 @@ export interface OrderEventHub {
 
 /** How often unpaid orders past their time are closed; reads close a due order at once too. */
 export const CLOSE_EVERY_MS = 30_000
+/** The lease on the sweep; three rounds, so a holder late by a round or two keeps it. */
+export const SWEEP_LEASE = 'close-unpaid'
+export const SWEEP_LEASE_SECONDS = (3 * CLOSE_EVERY_MS) / 1000
 
 export const roadPlugin = shared('hfh-road', async (app) => {
   const listeners = new Set<(events: AccountEvent[]) => void>()
@@ -43,9 +48,14 @@ export const roadPlugin = shared('hfh-road', async (app) => {
       return () => void listeners.delete(fn)
     },
   } satisfies OrderEventHub)
+  // Every process on the database file runs the timer; the one holding the lease sweeps, the others
+  // skip the round. Closing is compare-and-set, so two sweeping at once would only repeat work.
+  const leases = leasesRepository(app.db)
+  const holder = `${process.pid}-${randomBytes(6).toString('hex')}`
   const closeDue = () => {
     try {
-      road.closeExpired()
+      const now = app.now()
+      if (leases.take(SWEEP_LEASE, holder, now, now + SWEEP_LEASE_SECONDS)) road.closeExpired()
     } catch (err) {
       app.log.error({ err }, 'closing unpaid orders failed')
     }
@@ -54,5 +64,13 @@ export const roadPlugin = shared('hfh-road', async (app) => {
   app.addHook('onReady', async () => closeDue())
   const timer = setInterval(closeDue, CLOSE_EVERY_MS)
   timer.unref()
-  app.addHook('onClose', async () => clearInterval(timer))
+  app.addHook('onClose', async () => {
+    clearInterval(timer)
+    // Handed back, so another process takes the sweep at its next round rather than when it ends.
+    try {
+      leases.release(SWEEP_LEASE, holder)
+    } catch (err) {
+      app.log.error({ err }, 'handing back the sweep lease failed')
+    }
+  })
 })

@@ -4,7 +4,8 @@ import type { AddressInfo } from 'node:net'
 import { join } from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestApp, type TestApp } from '../test-helper.js'
+import { localStorage } from '../adapters/storage.js'
+import { startTestApp, TINY_PNG, type TestApp } from '../test-helper.js'
 import { chooseCoding, MEMORY_FILE_MAX, relativePath } from './static.js'
 
 // Large enough to be worth compressing, and different on every line so it does not shrink to nothing.
@@ -47,6 +48,7 @@ beforeAll(async () => {
         symlinkSync(join(staticDir, '..', 'secret.txt'), join(staticDir, 'icon', 'link.txt'))
         mkdirSync(join(uploadDir, '20261222'), { recursive: true })
         writeFileSync(join(uploadDir, '20261222', 'big.png'), Buffer.alloc(MEMORY_FILE_MAX + 1, 7))
+        writeFileSync(join(uploadDir, '20261222', 'small.png'), TINY_PNG)
       },
     },
   )
@@ -153,6 +155,36 @@ describe('compressed copies', () => {
   })
 })
 
+describe('the uploaded pictures', () => {
+  it('serves what the store holds, also when another process stored it after a first miss', async () => {
+    const url = '/uploads/20261223/late.png'
+    expect((await get(url)).statusCode).toBe(404)
+    // Another process's store on the same folder.
+    await localStorage(t.settings.uploadDir).put('20261223/late.png', TINY_PNG, 'image/png')
+    const r = await get(url)
+    expect(r.statusCode).toBe(200)
+    expect(r.rawPayload).toEqual(TINY_PNG)
+    expect(r.headers).toMatchObject({
+      'content-type': 'image/png',
+      'cache-control': 'public, max-age=31536000, immutable',
+      'x-content-type-options': 'nosniff',
+      'content-security-policy': "default-src 'none'; sandbox",
+    })
+    const again = await get(url, { 'if-none-match': String(r.headers.etag) })
+    expect(again.statusCode).toBe(304)
+    const part = await get(url, { range: 'bytes=1-3' })
+    expect(part.statusCode).toBe(206)
+    expect(part.rawPayload).toEqual(TINY_PNG.subarray(1, 4))
+  })
+
+  it('sends a stored drawing compressed', async () => {
+    await t.app.storage.put('demo/mark.svg', Buffer.from(`<svg>${SCRIPT}</svg>`), 'image/svg+xml')
+    const r = await get('/uploads/demo/mark.svg', { 'accept-encoding': 'br' })
+    expect(r.headers['content-encoding']).toBe('br')
+    expect(brotliDecompressSync(r.rawPayload).toString()).toBe(`<svg>${SCRIPT}</svg>`)
+  })
+})
+
 describe('paths outside the roots', () => {
   it.each([
     '/static/../secret.txt',
@@ -163,6 +195,7 @@ describe('paths outside the roots', () => {
     '/static/%2Fetc%2Fpasswd',
     '/static//etc/passwd',
     '/uploads/%00',
+    '/uploads/%2e%2e/secret.txt',
     '/static/icon/logo.jpg%00.txt',
     '/static/icon/link.txt',
     '/.env',
@@ -252,6 +285,7 @@ describe('the front before Fastify', () => {
     ['the service worker', 'GET', '/sw.js', {}],
     ['a picture', 'GET', '/static/icon/logo.jpg', {}],
     ['a picture, HEAD', 'HEAD', '/static/icon/logo.jpg', {}],
+    ['an uploaded picture', 'GET', '/uploads/20261222/small.png', {}],
   ] as const)('answers %s again itself, as the route answered it', async (_case, method, url, headers) => {
     const first = await routedOnce('GET', url, headers)
     const again = await routedOnce(method, url, headers)

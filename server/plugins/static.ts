@@ -1,12 +1,12 @@
-// The built app at `/`, the page pictures at `/static/`, the uploaded pictures at `/uploads/`, served
-// from memory. A file is read on its first request (async, off the event loop) into a bounded cache
+// The built app at `/`, the page pictures at `/static/`, the uploaded pictures at `/uploads/` (read
+// from the picture store, which other processes may write), served from memory. A file is read on its first request (async, off the event loop) into a bounded cache
 // with its brotli and gzip copies; later requests cost a Map lookup and, for names that may be
 // rewritten in place, one stat of a cached inode. Nothing here waits on libuv's thread pool, so a
 // flood of password hashing there leaves the files as fast as the cheapest JSON route. Once a copy
 // has been answered by the route, the HTTP server answers it again itself (see `FileFront`), without
 // Fastify's request cycle.
 import { createHash } from 'node:crypto'
-import { createReadStream, existsSync, mkdirSync, realpathSync, statSync, type Stats } from 'node:fs'
+import { createReadStream, existsSync, realpathSync, statSync, type Stats } from 'node:fs'
 import { readFile, realpath } from 'node:fs/promises'
 import {
   createServer,
@@ -26,6 +26,7 @@ import type {
   FastifyServerFactory,
   FastifyServerOptions,
 } from 'fastify'
+import type { Storage } from '../adapters/storage.js'
 import type { Settings } from '../settings.js'
 import { shared } from './shared.js'
 
@@ -97,6 +98,8 @@ interface Root {
   dir: string
   /** The real path of `dir`, which no file may leave. */
   real: string
+  /** Files read from a store rather than from `dir`; its names never change, so `immutable` holds. */
+  store?: Storage
   prefix: string
   index?: string
   /** Names that never change (hashed or random): not checked against the disk on each request. */
@@ -193,6 +196,10 @@ async function compressed(full: string, file: Stats, body: Buffer, coding: Codin
   } catch {
     // none built: made here
   }
+  return compressNow(body, coding)
+}
+
+function compressNow(body: Buffer, coding: Coding): Promise<Buffer> {
   return coding === 'br'
     ? brotli(body, {
         params: {
@@ -204,17 +211,37 @@ async function compressed(full: string, file: Stats, body: Buffer, coding: Codin
     : gzipped(body, { level: 6 })
 }
 
+const typeOf = (rel: string) => TYPES[extname(rel).toLowerCase()] ?? 'application/octet-stream'
+
 async function load(root: Root, rel: string, full: string, file: Stats): Promise<Entry> {
   // A link inside the root may not lead out of it.
   const real = await realpath(full)
   if (!real.startsWith(root.real + sep)) throw new Error('outside the root')
   const body = await readFile(real)
-  const type = TYPES[extname(rel).toLowerCase()] ?? 'application/octet-stream'
+  return entryOf(root, rel, typeOf(rel), body, file, (coding) => compressed(full, file, body, coding))
+}
+
+/** A file of the store, or null when it has none by that name. Too big to keep: sent as it is. */
+async function loadStored(root: Root, store: Storage, rel: string): Promise<Entry | null> {
+  const file = await store.get(rel)
+  if (!file) return null
+  const compress = file.size <= MEMORY_FILE_MAX ? (coding: Coding) => compressNow(file.bytes, coding) : null
+  return entryOf(root, rel, file.type, file.bytes, file, compress)
+}
+
+async function entryOf(
+  root: Root,
+  rel: string,
+  type: string,
+  body: Buffer,
+  file: { mtimeMs: number; size: number },
+  compress: ((coding: Coding) => Promise<Buffer>) | null,
+): Promise<Entry> {
   const tag = tagOf(body)
   const copies: Partial<Record<Coding, Buffer>> = {}
-  if (COMPRESSIBLE.test(type) && body.length >= COMPRESS_MIN) {
+  if (compress && COMPRESSIBLE.test(type) && body.length >= COMPRESS_MIN) {
     for (const coding of ['br', 'gzip'] as const) {
-      const c = await compressed(full, file, body, coding)
+      const c = await compress(coding)
       // Kept only when it saves a tenth or more.
       if (c.length <= body.length * 0.9) copies[coding] = c
     }
@@ -292,7 +319,6 @@ type StaticOptions = {
 }
 
 export const staticPlugin = shared<StaticOptions>('hfh-static', async (app, { settings, front }) => {
-  mkdirSync(settings.uploadDir, { recursive: true })
   const roots: Root[] = []
   if (existsSync(settings.appDir)) {
     roots.push({
@@ -326,7 +352,8 @@ export const staticPlugin = shared<StaticOptions>('hfh-static', async (app, { se
   // reading one as anything but the picture type it was stored as.
   roots.push({
     dir: settings.uploadDir,
-    real: realpathSync(settings.uploadDir),
+    real: settings.uploadDir,
+    store: app.storage,
     prefix: '/uploads/',
     immutable: () => true,
     headers: () => ({
@@ -337,7 +364,7 @@ export const staticPlugin = shared<StaticOptions>('hfh-static', async (app, { se
   })
 
   const cache = new Map<string, Entry>()
-  const loading = new Map<string, Promise<Entry>>()
+  const loading = new Map<string, Promise<Entry | null>>()
   let cached = 0
 
   function keep(key: string, entry: Entry): void {
@@ -433,6 +460,25 @@ export const staticPlugin = shared<StaticOptions>('hfh-static', async (app, { se
     return reply.send(copy.body)
   }
 
+  async function fromStore(request: FastifyRequest, reply: FastifyReply, store: Storage, k: Known) {
+    // Requests that arrive while a file is being read wait for the same read.
+    let pending = loading.get(k.key)
+    if (!pending) {
+      pending = loadStored(k.root, store, k.rel).finally(() => loading.delete(k.key))
+      loading.set(k.key, pending)
+    }
+    let entry: Entry | null
+    try {
+      entry = await pending
+    } catch (err) {
+      request.log.error({ err }, 'reading a stored picture failed')
+      return reply.callNotFound()
+    }
+    if (!entry) return reply.callNotFound()
+    if (entry.size <= MEMORY_FILE_MAX) keep(k.key, entry)
+    return send(request, reply, entry, k)
+  }
+
   function serve(root: Root) {
     return async (request: FastifyRequest, reply: FastifyReply) => {
       const rel = relativePath(request.url, root.prefix.length, root.index)
@@ -446,6 +492,7 @@ export const staticPlugin = shared<StaticOptions>('hfh-static', async (app, { se
         cache.set(key, hit)
         return send(request, reply, hit, k)
       }
+      if (root.store) return fromStore(request, reply, root.store, k)
       let file: Stats
       try {
         // A stat of an inode in the page cache, so a file rewritten in place (the next build's
@@ -477,12 +524,13 @@ export const staticPlugin = shared<StaticOptions>('hfh-static', async (app, { se
         pending = load(root, rel, full, file).finally(() => loading.delete(key))
         loading.set(key, pending)
       }
-      let entry: Entry
+      let entry: Entry | null
       try {
         entry = await pending
       } catch {
         return reply.callNotFound()
       }
+      if (!entry) return reply.callNotFound()
       keep(key, entry)
       return send(request, reply, entry, k)
     }

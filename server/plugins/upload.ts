@@ -1,5 +1,4 @@
 import multipart from '@fastify/multipart'
-import { mkdirSync } from 'node:fs'
 import type { Settings } from '../settings.js'
 import { shared } from './shared.js'
 
@@ -8,7 +7,6 @@ import { shared } from './shared.js'
  * route's own plugin, so multipart's per-request hooks stay off every other request.
  */
 export const uploadPlugin = shared<{ settings: Settings }>('hfh-upload', async (app, { settings }) => {
-  mkdirSync(settings.uploadDir, { recursive: true })
   await app.register(multipart, {
     limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 10, fieldSize: 4096, parts: 12 },
   })

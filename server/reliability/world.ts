@@ -20,7 +20,8 @@ export function digest(db: Db, except: readonly string[] = []): string {
     .all() as { name: string; sql: string }[]
   const hash = createHash('sha256')
   for (const { name, sql } of tables) {
-    if (except.includes(name)) continue
+    // The server's own housekeeping (who sweeps unpaid orders) is renewed on a timer, not by requests.
+    if (except.includes(name) || name === 'leases') continue
     hash.update(`${name}\n`)
     // A table without rowids (search index shadows, small keyed tables) is ordered by its columns.
     const order = /WITHOUT ROWID\s*$/i.test(sql)

@@ -21,6 +21,8 @@ import * as consoleCatalogue from './022-catalogue-console.js'
 import * as consoleOrders from './024-console-orders.js'
 import * as moneyQueues from './025-money-queues.js'
 import * as auditDays from './026-audit-days.js'
+import * as limitCounters from './027-limit-counters.js'
+import * as leases from './028-leases.js'
 
 export interface Migration {
   version: number
@@ -80,6 +82,8 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 24, name: 'console-orders', sql: consoleOrders.sql },
   { version: 25, name: 'money-queues', sql: moneyQueues.sql },
   { version: 26, name: 'audit-days', sql: auditDays.sql },
+  { version: 27, name: 'limit-counters', sql: limitCounters.sql },
+  { version: 28, name: 'leases', sql: leases.sql },
 ]
 
 export const LATEST_VERSION = Math.max(...MIGRATIONS.map((m) => m.version))

@@ -1,7 +1,5 @@
 import type { Multipart } from '@fastify/multipart'
 import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify'
-import { mkdir, unlink, writeFile } from 'node:fs/promises'
-import { dirname, join } from 'node:path'
 import { checkAccess } from '../../auth/access.js'
 import { operation, serve } from '../../http/serve.js'
 import type { SessionAccount } from '../../db/accounts-repository.js'
@@ -10,7 +8,7 @@ import { CODE, MSG, ok, refuse } from '../../http/reply.js'
 import { uploadPlugin } from '../../plugins/upload.js'
 import { newImageName, sizeLabel, sniffImage } from '../../upload/images.js'
 
-/** The URL prefix under which the upload folder is served. */
+/** The URL prefix under which the picture store is served. */
 export const UPLOADS_PREFIX = 'uploads'
 
 /** The app sends the token as a form field, so this route checks it itself (see `uploader`). */
@@ -72,7 +70,8 @@ interface Form {
 }
 
 const fileRoutes: FastifyPluginAsync = async (app) => {
-  const { uploadDir, uploadMaxBytes, publicUrl } = app.settings
+  const { uploadMaxBytes, publicUrl } = app.settings
+  const { storage } = app
   await app.register(uploadPlugin, { settings: app.settings })
 
   /**
@@ -124,11 +123,9 @@ const fileRoutes: FastifyPluginAsync = async (app) => {
 
     const now = app.now()
     const name = newImageName(kind, now)
-    const target = join(uploadDir, name)
     const baseUrl = `${UPLOADS_PREFIX}/${name}`
-    await mkdir(dirname(target), { recursive: true })
+    await storage.put(name, file, kind.mime)
     try {
-      await writeFile(target, file, { flag: 'wx', mode: 0o644 })
       app.repos.uploads.create({
         owner_id: owner.id,
         path: baseUrl,
@@ -137,8 +134,8 @@ const fileRoutes: FastifyPluginAsync = async (app) => {
         created_at: now,
       })
     } catch (err) {
-      // No half-written or unrecorded picture stays behind.
-      await unlink(target).catch(() => undefined)
+      // No unrecorded picture stays behind (the store never keeps a half-written one).
+      await storage.remove(name).catch(() => undefined)
       throw err
     }
     return ok({ base_url: baseUrl, url: pictureUrl(publicUrl, baseUrl) }, '上传成功')
