@@ -3,7 +3,8 @@
 import type { Db } from './database.js'
 
 /** What is counted; each kind keeps its own keys. */
-export type LimitKind = 'sms-address' | 'signup-address' | 'reset-address' | 'login-account' | 'login-address'
+export type LimitKind =
+  'sms-address' | 'signup-address' | 'reset-address' | 'login-account' | 'login-address' | 'password-account'
 
 export interface LimitRow {
   window_start: number

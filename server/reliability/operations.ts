@@ -76,7 +76,8 @@ export const OPERATIONS: Readonly<Record<string, Operation>> = {
     who: session,
   },
   'POST /api/user/yingye': { who: act(supplier), writes: true },
-  'POST /api/supplier/password': { who: look(supplier), writes: true },
+  // Every try counts towards the account's limit of password tries.
+  'POST /api/supplier/password': { who: look(supplier), writes: true, counts: ['limit_counters'] },
   'POST /api/user/bindDy': {
     who: act(supplier),
     writes: true,

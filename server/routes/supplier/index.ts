@@ -22,7 +22,8 @@ import {
   yuan,
 } from '../../domain/format.js'
 import { isGoodPassword, PASSWORD_RULE } from '../../domain/account-rules.js'
-import { rateWindow, TOO_OFTEN } from '../../auth/rate-limit.js'
+import { storedRateWindow, TOO_OFTEN } from '../../auth/rate-limit.js'
+import { limitsRepository } from '../../db/limits-repository.js'
 import { toInt } from '../../http/fields.js'
 import { pageData, readPage } from '../../http/paging.js'
 import { ok, refuse } from '../../http/reply.js'
@@ -101,8 +102,15 @@ const supplierRoutes: FastifyPluginAsync<SupplierRouteOptions> = async (app, opt
     order_goods: lines.map(orderLine),
   })
 
-  // Tries per account, so a session left open cannot be used to guess the password.
-  const passwordTries = rateWindow(PASSWORD_TRIES_HOUR, 3600, app.now)
+  // Tries per account, so a session left open cannot be used to guess the password; kept in the
+  // database like every limit, so a restart or another process does not start the count again.
+  const passwordTries = storedRateWindow(
+    limitsRepository(app.db),
+    'password-account',
+    PASSWORD_TRIES_HOUR,
+    3600,
+    app.now,
+  )
   serve(app, 'POST /api/supplier/password', async (f, request) => {
     const account = accountOf(request)
     const { password, newpassword, repassword } = f
