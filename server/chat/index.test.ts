@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3'
+import { PassThrough } from 'node:stream'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { WebSocket } from 'ws'
 import { tokenHash } from '../auth/tokens.js'
@@ -88,6 +89,24 @@ describe('chat socket', () => {
     ['an unknown token', 'f'.repeat(64)],
   ])('refuses a connection with %s', async (_c, token) => {
     await expect(connect(token)).rejects.toThrow('401')
+  })
+
+  it('survives a phone that resets its socket while the upgrade is refused or taken', async () => {
+    const b = await buyerWithChat()
+    for (const token of ['', b.token]) {
+      const socket = new PassThrough()
+      const req = Object.assign(new PassThrough(), {
+        url: `${t.settings.chatPath}?token=${token}`,
+        method: 'GET',
+        headers: { host: 'local', upgrade: 'websocket', connection: 'Upgrade' },
+      })
+      t.app.server.emit('upgrade', req, socket, Buffer.alloc(0))
+      // Without a listener an 'error' event throws here, as it would end the server's process.
+      expect(() =>
+        socket.emit('error', Object.assign(new Error('read ECONNRESET'), { code: 'ECONNRESET' })),
+      ).not.toThrow()
+    }
+    await expect(connect('')).rejects.toThrow('401')
   })
 
   it('refuses a page of another origin', async () => {

@@ -337,6 +337,9 @@ export const chatPlugin = shared('hfh-chat', async (app: FastifyInstance) => {
   }
 
   const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    // The HTTP server leaves an upgrading socket without an error listener: a phone that resets it
+    // while it is refused (or before ws takes it) would otherwise end the whole process.
+    socket.on('error', () => socket.destroy())
     let url: URL
     try {
       url = new URL(req.url ?? '/', 'http://local')
