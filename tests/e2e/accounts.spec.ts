@@ -1,93 +1,22 @@
 // Journeys of sign-up, review and password reset against the real server: SMS codes are read from
 // the file the server's SMS adapter writes, the operator approves with the real admin command.
-import { describe, it, before, after } from 'node:test'
+import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import { spawnSync } from 'node:child_process'
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, phone, signIn, startServer, toast, type RunningServer } from './harness.ts'
+import type { Page } from 'playwright-core'
+import { phone, signIn, toast } from './harness.ts'
 import { DEMO_MOBILES } from './accounts.ts'
+import { SIGNUP_PASSWORD, serverWithSmsFile, signUp, stored, top, uploadInto } from './signup.ts'
 
-const dir = mkdtempSync(join(tmpdir(), 'hfh-e2e-accounts-'))
-const env = {
-  HFH_DB: join(dir, 'hfh.sqlite'),
-  HFH_SMS_ADAPTER: 'file',
-  HFH_SMS_FILE: join(dir, 'sms.log'),
-}
-let server: RunningServer
-let browser: Browser
-before(async () => {
-  server = await startServer(env)
-  browser = await launchBrowser()
-})
-after(async () => {
-  await browser?.close()
-  await server?.stop()
-  rmSync(dir, { recursive: true, force: true })
-})
-
-const PASSWORD = 'hfh2026pass'
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
-  'base64',
-)
-
-/** The page on top of the stack; pages underneath stay in the document, hidden. */
-const top = (page: Page) => page.locator('section.hfh-page:visible').last()
-
-async function smsCode(mobile: string): Promise<string> {
-  for (let i = 0; i < 50; i++) {
-    let text = ''
-    try {
-      text = readFileSync(env.HFH_SMS_FILE, 'utf8')
-    } catch {
-      // not written yet
-    }
-    const line = text
-      .trim()
-      .split('\n')
-      .reverse()
-      .find((l) => l.startsWith(`${mobile} `))
-    if (line) return line.split(' ')[2]
-    await new Promise((r) => setTimeout(r, 100))
-  }
-  throw new Error(`no SMS code for ${mobile}`)
-}
+const ctx = serverWithSmsFile('accounts')
 
 function admin(...args: string[]): string {
   const run = spawnSync(process.execPath, ['dist-server/server/admin.js', ...args], {
-    env: { ...process.env, ...env },
+    env: { ...process.env, ...ctx.env },
     encoding: 'utf8',
   })
   assert.equal(run.status, 0, run.stderr)
   return run.stdout
-}
-
-/** From "立即注册" to the role choice with a new account. */
-async function signUp(page: Page, mobile: string) {
-  await page.goto(server.url + '/')
-  await page.getByText('立即注册').tap()
-  await page.waitForURL('**/#/pages/login/register_login')
-  const form = top(page)
-  await form.getByPlaceholder('请输入手机号').fill(mobile)
-  await form.getByText('获取验证码').tap()
-  await toast(page).getByText('验证码已发送').waitFor()
-  await form.getByText('60').waitFor()
-  await form.getByPlaceholder('输入验证码').fill(await smsCode(mobile))
-  await form.getByPlaceholder('6-20位数字+字母或符号组合').fill(PASSWORD)
-  await form.getByPlaceholder('请确认密码').fill(PASSWORD)
-  await form.getByRole('checkbox').tap()
-  await form.getByText('下一步').tap()
-  await page.waitForURL('**/#/pages/login/register')
-}
-
-async function uploadInto(page: Page, slot: number) {
-  const chooser = page.waitForEvent('filechooser')
-  await top(page).locator(`[data-slot="${slot}"]`).tap()
-  await (await chooser).setFiles({ name: `slot${slot}.png`, mimeType: 'image/png', buffer: PNG })
-  await top(page).locator(`[data-slot="${slot}"][src*="/uploads/"]`).waitFor()
 }
 
 /** Two identity pictures, a name, the picker's first region, an address and a contact number. */
@@ -103,13 +32,11 @@ async function fillRoleForm(page: Page, name: string, namePlaceholder: string, r
   await form.getByPlaceholder('请输入联系电话').fill('13700000000')
 }
 
-const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`hfh:${k}`), key)
-
 describe('accounts in the browser', () => {
   it('a new shop owner signs up, registers, is approved by the operator and signs in', async () => {
     const mobile = '13912340001'
-    const { context, page } = await phone(browser)
-    await signUp(page, mobile)
+    const { context, page } = await phone(ctx.browser)
+    await signUp(page, ctx, mobile)
     await top(page).getByText('我是店家').tap()
     await page.waitForURL('**/#/pages/login/register_dianjia')
     await fillRoleForm(page, '东城便利店', '请输入店铺名称', '请选择店铺地址')
@@ -120,7 +47,7 @@ describe('accounts in the browser', () => {
     assert.match(admin('accounts'), new RegExp(`${mobile}\\t店主\\t东城便利店\\t北京市 北京市 东城区`))
     assert.match(admin('approve', mobile), /已审核通过/)
 
-    await signIn(page, server.url, mobile, PASSWORD)
+    await signIn(page, ctx.server.url, mobile, SIGNUP_PASSWORD)
     await page.waitForURL('**/#/pages/yonghu/home/index')
     assert.equal(await stored(page, 'status'), 'true')
     assert.equal(JSON.parse((await stored(page, 'userinfo')) ?? '{}').nickname, '东城便利店')
@@ -129,8 +56,8 @@ describe('accounts in the browser', () => {
 
   it('a new supplier binds a bank card after the form and lands on its home under review', async () => {
     const mobile = '13912340002'
-    const { context, page } = await phone(browser)
-    await signUp(page, mobile)
+    const { context, page } = await phone(ctx.browser)
+    await signUp(page, ctx, mobile)
     await top(page).getByText('我是合作商').tap()
     await page.waitForURL('**/#/pages/login/register_shangjia')
     await fillRoleForm(page, '东城粮油', '请输入店铺名称', '请选择店铺地址')
@@ -145,7 +72,7 @@ describe('accounts in the browser', () => {
     await toast(page).getByText('绑定成功').waitFor()
     await page.waitForURL('**/#/pages/login/index')
 
-    await signIn(page, server.url, mobile, PASSWORD)
+    await signIn(page, ctx.server.url, mobile, SIGNUP_PASSWORD)
     await page.waitForURL('**/#/pages/shangjia/home/index')
     assert.equal(await stored(page, 'status'), 'false')
     await context.close()
@@ -153,31 +80,31 @@ describe('accounts in the browser', () => {
 
   it('a user resets the password by SMS code and signs in with the new one', async () => {
     const mobile = DEMO_MOBILES.courier
-    const { context, page } = await phone(browser)
-    await page.goto(server.url + '/')
+    const { context, page } = await phone(ctx.browser)
+    await page.goto(ctx.server.url + '/')
     await page.getByText('忘记密码？').tap()
     await page.waitForURL('**/#/pages/login/forget')
     const form = top(page)
     await form.getByPlaceholder('请输入手机号').fill(mobile)
     await form.getByText('获取验证码').tap()
     await toast(page).getByText('验证码已发送').waitFor()
-    await form.getByPlaceholder('请输入验证码').fill(await smsCode(mobile))
+    await form.getByPlaceholder('请输入验证码').fill(await ctx.smsCode(mobile))
     await form.getByPlaceholder('6-20位数字+字母或符号组合').fill('new-pass-2026')
     await form.getByPlaceholder('再次输入密码').fill('new-pass-2026')
     await form.getByText('确定').tap()
     await toast(page).getByText('修改成功').waitFor()
     await page.waitForURL('**/#/pages/login/index')
 
-    await signIn(page, server.url, mobile, 'new-pass-2026')
+    await signIn(page, ctx.server.url, mobile, 'new-pass-2026')
     await page.waitForURL('**/#/pages/peisong/order/order')
     await context.close()
   })
 
   it('a signed-in user renames the shop in settings and logs out, which ends the token on the server too', async () => {
-    const { context, page } = await phone(browser)
-    await signIn(page, server.url, DEMO_MOBILES.buyer)
+    const { context, page } = await phone(ctx.browser)
+    await signIn(page, ctx.server.url, DEMO_MOBILES.buyer)
     await page.waitForURL('**/#/pages/yonghu/home/index')
-    await page.goto(server.url + '/#/pages/set/set')
+    await page.goto(ctx.server.url + '/#/pages/set/set')
     const settings = top(page)
     await settings.getByText('店铺名称').tap()
     await page.getByPlaceholder('请输入新的昵称').fill('惠民便利店二号')
@@ -194,7 +121,7 @@ describe('accounts in the browser', () => {
     await page.waitForURL('**/#/pages/login/index')
     assert.equal(await stored(page, 'token'), null)
     assert.equal(await stored(page, 'ptype'), '1')
-    const after = await fetch(`${server.url}/api/user/center`, { method: 'POST', headers: { token } })
+    const after = await fetch(`${ctx.server.url}/api/user/center`, { method: 'POST', headers: { token } })
     assert.equal(((await after.json()) as { code: number }).code, -1)
     await context.close()
   })

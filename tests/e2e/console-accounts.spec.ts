@@ -1,79 +1,21 @@
 // The review of a new account in the console: a supplier signs up in the phone app, the dashboard
 // counts it and links to the queue, the operator approves it there, and the supplier signs in to its
 // home no longer under review.
-import { describe, it, before, after } from 'node:test'
+import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import type { Browser, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { STAFF, consoleAs, consoleMessage, openConsole } from './console.ts'
-import { launchBrowser, phone, signIn, startServer, toast, type RunningServer } from './harness.ts'
+import { phone, signIn, toast } from './harness.ts'
+import { SIGNUP_PASSWORD, serverWithSmsFile, signUp, stored, top, uploadInto } from './signup.ts'
 
-const dir = mkdtempSync(join(tmpdir(), 'hfh-e2e-console-accounts-'))
-const env = { HFH_DB: join(dir, 'hfh.sqlite'), HFH_SMS_ADAPTER: 'file', HFH_SMS_FILE: join(dir, 'sms.log') }
-let server: RunningServer
-let browser: Browser
-before(async () => {
-  server = await startServer(env)
-  browser = await launchBrowser()
-})
-after(async () => {
-  await browser?.close()
-  await server?.stop()
-  rmSync(dir, { recursive: true, force: true })
-})
-
-const PASSWORD = 'hfh2026pass'
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
-  'base64',
-)
-const top = (page: Page) => page.locator('section.hfh-page:visible').last()
-const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`hfh:${k}`), key)
-
-async function smsCode(mobile: string): Promise<string> {
-  for (let i = 0; i < 50; i++) {
-    let text = ''
-    try {
-      text = readFileSync(env.HFH_SMS_FILE, 'utf8')
-    } catch {
-      // not written yet
-    }
-    const line = text
-      .trim()
-      .split('\n')
-      .reverse()
-      .find((l) => l.startsWith(`${mobile} `))
-    if (line) return line.split(' ')[2]
-    await new Promise((r) => setTimeout(r, 100))
-  }
-  throw new Error(`no SMS code for ${mobile}`)
-}
+const ctx = serverWithSmsFile('console-accounts')
 
 /** A new supplier through the app's sign-up, its form and its bank card, back at the sign-in. */
 async function supplierSignsUp(page: Page, mobile: string) {
-  await page.goto(server.url + '/')
-  await page.getByText('立即注册').tap()
-  await page.waitForURL('**/#/pages/login/register_login')
-  const form = top(page)
-  await form.getByPlaceholder('请输入手机号').fill(mobile)
-  await form.getByText('获取验证码').tap()
-  await toast(page).getByText('验证码已发送').waitFor()
-  await form.getByPlaceholder('输入验证码').fill(await smsCode(mobile))
-  await form.getByPlaceholder('6-20位数字+字母或符号组合').fill(PASSWORD)
-  await form.getByPlaceholder('请确认密码').fill(PASSWORD)
-  await form.getByRole('checkbox').tap()
-  await form.getByText('下一步').tap()
-  await page.waitForURL('**/#/pages/login/register')
+  await signUp(page, ctx, mobile)
   await top(page).getByText('我是合作商').tap()
   await page.waitForURL('**/#/pages/login/register_shangjia')
-  for (const slot of [1, 2]) {
-    const chooser = page.waitForEvent('filechooser')
-    await top(page).locator(`[data-slot="${slot}"]`).tap()
-    await (await chooser).setFiles({ name: `slot${slot}.png`, mimeType: 'image/png', buffer: PNG })
-    await top(page).locator(`[data-slot="${slot}"][src*="/uploads/"]`).waitFor()
-  }
+  for (const slot of [1, 2]) await uploadInto(page, slot)
   const role = top(page)
   await role.getByPlaceholder('请输入店铺名称').fill('朝阳粮油')
   await role.getByPlaceholder('请选择店铺地址').tap()
@@ -95,11 +37,11 @@ async function supplierSignsUp(page: Page, mobile: string) {
 describe('reviewing accounts in the console', () => {
   it('the dashboard counts a new supplier, its link opens the queue, and the approved supplier may act', async () => {
     const mobile = '13912340021'
-    const app = await phone(browser)
+    const app = await phone(ctx.browser)
     await supplierSignsUp(app.page, mobile)
 
-    const { context, page } = await consoleAs(browser, server.url, STAFF.operator)
-    await openConsole(page, server.url, '/dashboard')
+    const { context, page } = await consoleAs(ctx.browser, ctx.server.url, STAFF.operator)
+    await openConsole(page, ctx.server.url, '/dashboard')
     const queue = page.locator('[data-queue="accounts"]')
     await queue.locator('.count:not(.zero)').waitFor()
     const waiting = Number(await queue.locator('.count').innerText())
@@ -116,7 +58,7 @@ describe('reviewing accounts in the console', () => {
     await consoleMessage(page).getByText('已审核通过').waitFor()
     await entry.waitFor({ state: 'detached' })
 
-    await openConsole(page, server.url, '/dashboard')
+    await openConsole(page, ctx.server.url, '/dashboard')
     await page.locator('[data-figure="orders"]').waitFor()
     await page
       .locator('[data-queue="accounts"] .count')
@@ -124,7 +66,7 @@ describe('reviewing accounts in the console', () => {
       .waitFor()
     await context.close()
 
-    await signIn(app.page, server.url, mobile, PASSWORD)
+    await signIn(app.page, ctx.server.url, mobile, SIGNUP_PASSWORD)
     await app.page.waitForURL('**/#/pages/shangjia/home/index')
     assert.equal(await stored(app.page, 'status'), 'true')
     await app.context.close()

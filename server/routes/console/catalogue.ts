@@ -12,6 +12,7 @@ import {
   type HomeSection,
 } from '../../../contract/console/catalogue.js'
 import { accountOf } from '../../auth/access.js'
+import type { Staff } from '../../console/audit.js'
 import { consolePage } from '../../console/paging.js'
 import {
   consoleCatalogueRepository,
@@ -63,6 +64,58 @@ const advertFields = ({ goods_name: _n, goods_on_shelf: _s, ...a }: ConsoleAdver
 
 const catalogueRoutes: FastifyPluginAsync = async (app) => {
   const repo = consoleCatalogueRepository(app.db)
+
+  /**
+   * The audited create, update and delete of one kind of catalogue record: each change and its audit
+   * row (before and after, one line a person reads) in one transaction.
+   */
+  function records<R, I, D>(kind: {
+    action: string
+    record: string
+    find: (id: number) => R | undefined
+    fields: (r: R) => unknown
+    reply: (r: R) => D
+    insert: (input: I, at: number) => number
+    change: (id: number, input: I) => void
+    remove: (id: number) => void
+    made: (r: R) => string
+    changed: (before: R, after: R) => string
+    removed: (r: R) => string
+  }) {
+    const entry = (step: string, id: number, summary: string, before?: R, after?: R) => ({
+      action: `${kind.action}.${step}`,
+      record: kind.record,
+      record_id: id,
+      summary,
+      ...(before ? { before: kind.fields(before) } : {}),
+      ...(after ? { after: kind.fields(after) } : {}),
+    })
+    return {
+      create: (staff: Staff, input: I) =>
+        app.audit.record(staff, () => {
+          const id = kind.insert(input, app.now())
+          const made = kind.find(id)!
+          return {
+            result: ok(kind.reply(made), '已新增'),
+            entry: entry('create', id, kind.made(made), undefined, made),
+          }
+        }),
+      update: (staff: Staff, id: number, before: R, input: I) =>
+        app.audit.record(staff, () => {
+          kind.change(id, input)
+          const after = kind.find(id)!
+          return {
+            result: ok(kind.reply(after), '已保存'),
+            entry: entry('update', id, kind.changed(before, after), before, after),
+          }
+        }),
+      remove: (staff: Staff, id: number, before: R) =>
+        app.audit.record(staff, () => {
+          kind.remove(id)
+          return { result: ok(null, '已删除'), entry: entry('delete', id, kind.removed(before), before) }
+        }),
+    }
+  }
   const base = () => app.settings.publicUrl
   const picture = (path: string) => ({ image: path, image_url: pictureUrl(base(), path) })
 
@@ -130,23 +183,23 @@ const catalogueRoutes: FastifyPluginAsync = async (app) => {
     }
   }
 
-  serve(app, 'POST /api/console/catalogue/category/create', (f, request) => {
-    const input = categoryInput(f)
-    return app.audit.record(accountOf(request), () => {
-      const id = repo.createCategory(input, app.now())
-      const made = repo.category(id)!
-      return {
-        result: ok(categoryNode(made), '已新增'),
-        entry: {
-          action: 'category.create',
-          record: 'categories',
-          record_id: id,
-          summary: `新增${input.parent_id === null ? '一级' : '二级'}分类「${input.name}」`,
-          after: categoryFields(made),
-        },
-      }
-    })
+  const categories = records({
+    action: 'category',
+    record: 'categories',
+    find: repo.category,
+    fields: categoryFields,
+    reply: categoryNode,
+    insert: repo.createCategory,
+    change: repo.updateCategory,
+    remove: repo.deleteCategory,
+    made: (c) => `新增${c.parent_id === null ? '一级' : '二级'}分类「${c.name}」`,
+    changed: (b, a) => `修改分类${b.name !== a.name ? `「${b.name}」改为「${a.name}」` : `「${a.name}」`}`,
+    removed: (c) => `删除分类「${c.name}」`,
   })
+
+  serve(app, 'POST /api/console/catalogue/category/create', (f, request) =>
+    categories.create(accountOf(request), categoryInput(f)),
+  )
 
   serve(app, 'POST /api/console/catalogue/category/update', (f, request) => {
     const id = Number(f.id)
@@ -158,23 +211,7 @@ const catalogueRoutes: FastifyPluginAsync = async (app) => {
       if (repo.childCount(id) > 0) refuse('该分类下还有子分类，不能改为二级分类')
       if (before.goods_count > 0) refuse('该分类下还有商品，不能调整分类层级')
     }
-    return app.audit.record(accountOf(request), () => {
-      repo.updateCategory(id, input)
-      const after = repo.category(id)!
-      const renamed =
-        before.name !== after.name ? `「${before.name}」改为「${after.name}」` : `「${after.name}」`
-      return {
-        result: ok(categoryNode(after), '已保存'),
-        entry: {
-          action: 'category.update',
-          record: 'categories',
-          record_id: id,
-          summary: `修改分类${renamed}`,
-          before: categoryFields(before),
-          after: categoryFields(after),
-        },
-      }
-    })
+    return categories.update(accountOf(request), id, before, input)
   })
 
   serve(app, 'POST /api/console/catalogue/category/delete', (f, request) => {
@@ -182,19 +219,7 @@ const catalogueRoutes: FastifyPluginAsync = async (app) => {
     const before = repo.category(id) ?? refuse('分类不存在')
     if (repo.childCount(id) > 0) refuse('该分类下还有子分类，请先删除子分类')
     if (before.goods_count > 0) refuse(`该分类下还有${before.goods_count}件商品，不能删除`)
-    return app.audit.record(accountOf(request), () => {
-      repo.deleteCategory(id)
-      return {
-        result: ok(null, '已删除'),
-        entry: {
-          action: 'category.delete',
-          record: 'categories',
-          record_id: id,
-          summary: `删除分类「${before.name}」`,
-          before: categoryFields(before),
-        },
-      }
-    })
+    return categories.remove(accountOf(request), id, before)
   })
 
   // --- brands -----------------------------------------------------------------------------------
@@ -214,43 +239,28 @@ const catalogueRoutes: FastifyPluginAsync = async (app) => {
     return { name, image: pictureOf(f.image, '品牌标志'), sort: sortOf(f.sort), is_show: showOf(f.is_show) }
   }
 
-  serve(app, 'POST /api/console/catalogue/brand/create', (f, request) => {
-    const input = brandInput(f)
-    return app.audit.record(accountOf(request), () => {
-      const id = repo.createBrand(input, app.now())
-      const made = repo.brand(id)!
-      return {
-        result: ok(brandRow(made), '已新增'),
-        entry: {
-          action: 'brand.create',
-          record: 'brands',
-          record_id: id,
-          summary: `新增品牌「${input.name}」`,
-          after: brandFields(made),
-        },
-      }
-    })
+  const brands = records({
+    action: 'brand',
+    record: 'brands',
+    find: repo.brand,
+    fields: brandFields,
+    reply: brandRow,
+    insert: repo.createBrand,
+    change: repo.updateBrand,
+    remove: repo.deleteBrand,
+    made: (b) => `新增品牌「${b.name}」`,
+    changed: (_b, a) => `修改品牌「${a.name}」`,
+    removed: (b) => `删除品牌「${b.name}」`,
   })
+
+  serve(app, 'POST /api/console/catalogue/brand/create', (f, request) =>
+    brands.create(accountOf(request), brandInput(f)),
+  )
 
   serve(app, 'POST /api/console/catalogue/brand/update', (f, request) => {
     const id = Number(f.id)
     const before = repo.brand(id) ?? refuse('品牌不存在')
-    const input = brandInput(f, id)
-    return app.audit.record(accountOf(request), () => {
-      repo.updateBrand(id, input)
-      const after = repo.brand(id)!
-      return {
-        result: ok(brandRow(after), '已保存'),
-        entry: {
-          action: 'brand.update',
-          record: 'brands',
-          record_id: id,
-          summary: `修改品牌「${after.name}」`,
-          before: brandFields(before),
-          after: brandFields(after),
-        },
-      }
-    })
+    return brands.update(accountOf(request), id, before, brandInput(f, id))
   })
 
   // Refused while goods use the brand: dropping it from them would change suppliers' goods, the
@@ -259,19 +269,7 @@ const catalogueRoutes: FastifyPluginAsync = async (app) => {
     const id = Number(f.id)
     const before = repo.brand(id) ?? refuse('品牌不存在')
     if (before.goods_count > 0) refuse(`该品牌下还有${before.goods_count}件商品，不能删除，可改为隐藏`)
-    return app.audit.record(accountOf(request), () => {
-      repo.deleteBrand(id)
-      return {
-        result: ok(null, '已删除'),
-        entry: {
-          action: 'brand.delete',
-          record: 'brands',
-          record_id: id,
-          summary: `删除品牌「${before.name}」`,
-          before: brandFields(before),
-        },
-      }
-    })
+    return brands.remove(accountOf(request), id, before)
   })
 
   // --- adverts ----------------------------------------------------------------------------------
@@ -310,61 +308,34 @@ const catalogueRoutes: FastifyPluginAsync = async (app) => {
   const advertName = (a: { position: number; title: string }) =>
     `${ADVERT_POSITION_TEXT[a.position as keyof typeof ADVERT_POSITION_TEXT] ?? ''}广告${a.title ? `「${a.title}」` : ''}`
 
-  serve(app, 'POST /api/console/catalogue/advert/create', (f, request) => {
-    const input = advertInput(f)
-    return app.audit.record(accountOf(request), () => {
-      const id = repo.createAdvert(input, app.now())
-      const made = repo.advert(id)!
-      return {
-        result: ok(advertRow(made), '已新增'),
-        entry: {
-          action: 'advert.create',
-          record: 'adverts',
-          record_id: id,
-          summary: `新增${advertName(made)}`,
-          after: advertFields(made),
-        },
-      }
-    })
+  const adverts = records({
+    action: 'advert',
+    record: 'adverts',
+    find: repo.advert,
+    fields: advertFields,
+    reply: advertRow,
+    insert: repo.createAdvert,
+    change: repo.updateAdvert,
+    remove: repo.deleteAdvert,
+    made: (a) => `新增${advertName(a)}`,
+    changed: (_b, a) => `修改${advertName(a)}`,
+    removed: (a) => `删除${advertName(a)}`,
   })
+
+  serve(app, 'POST /api/console/catalogue/advert/create', (f, request) =>
+    adverts.create(accountOf(request), advertInput(f)),
+  )
 
   serve(app, 'POST /api/console/catalogue/advert/update', (f, request) => {
     const id = Number(f.id)
     const before = repo.advert(id) ?? refuse('广告不存在')
-    const input = advertInput(f)
-    return app.audit.record(accountOf(request), () => {
-      repo.updateAdvert(id, input)
-      const after = repo.advert(id)!
-      return {
-        result: ok(advertRow(after), '已保存'),
-        entry: {
-          action: 'advert.update',
-          record: 'adverts',
-          record_id: id,
-          summary: `修改${advertName(after)}`,
-          before: advertFields(before),
-          after: advertFields(after),
-        },
-      }
-    })
+    return adverts.update(accountOf(request), id, before, advertInput(f))
   })
 
   serve(app, 'POST /api/console/catalogue/advert/delete', (f, request) => {
     const id = Number(f.id)
     const before = repo.advert(id) ?? refuse('广告不存在')
-    return app.audit.record(accountOf(request), () => {
-      repo.deleteAdvert(id)
-      return {
-        result: ok(null, '已删除'),
-        entry: {
-          action: 'advert.delete',
-          record: 'adverts',
-          record_id: id,
-          summary: `删除${advertName(before)}`,
-          before: advertFields(before),
-        },
-      }
-    })
+    return adverts.remove(accountOf(request), id, before)
   })
 
   serve(app, 'POST /api/console/catalogue/goods-options', (f) => {

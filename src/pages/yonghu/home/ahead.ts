@@ -6,9 +6,12 @@ import { operationAhead } from '@/api/config'
 export const RECOMMENDED_SIZE = 15
 export const BANNER_PID = 1
 
+/** The request of one page of the home's recommended goods (its paged list asks page 1 the same way). */
+export const recommendedPage = (page: number) => ({ page_no: page, page_size: RECOMMENDED_SIZE })
+
 export function askHomeAhead(): void {
   operationAhead('POST /api/goods_category/lists')()
   operationAhead('GET /api/ad/lists')({ pid: BANNER_PID })
   operationAhead('POST /api/index/lists')()
-  operationAhead('GET /api/goods/getpintailist')({ page_no: 1, page_size: RECOMMENDED_SIZE })
+  operationAhead('GET /api/goods/getpintailist')(recommendedPage(1))
 }

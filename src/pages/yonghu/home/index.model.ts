@@ -11,7 +11,7 @@ import { refreshStatus } from '@/composables/useStatusFlag'
 import { applyAddcat } from '@/components/goodsCard/goodsCard'
 import { session } from '@/session'
 import { chunk } from '@/utils/tools'
-import { BANNER_PID, RECOMMENDED_SIZE } from './ahead'
+import { BANNER_PID, RECOMMENDED_SIZE, recommendedPage } from './ahead'
 
 export const HOME_FROM = 'home'
 export { RECOMMENDED_SIZE } from './ahead'
@@ -86,7 +86,7 @@ export function createHomePage() {
   })
 
   const recommended = usePagedList<GoodsCard>({
-    fetch: (page) => goodsApi.getpintai({ page_no: page, page_size: RECOMMENDED_SIZE }),
+    fetch: (page) => goodsApi.getpintai(recommendedPage(page)),
     pageSize: RECOMMENDED_SIZE,
   })
   const pages = computed(() => chunk(state.navList, GRID_PAGE))
