@@ -45,4 +45,15 @@ describe('the console sign-in', () => {
       assert.ok(all.includes(group), `operator menu: ${all.join(',')}`)
     await operator.context.close()
   })
+
+  it('on a phone opens its menu from the header, and a pick leads to the page', async () => {
+    const { context, page } = await consoleAs(ctx.browser, ctx.server.url, STAFF.operator)
+    await page.setViewportSize({ width: 375, height: 812 })
+    await page.getByRole('button', { name: '菜单' }).click()
+    await page.locator('.menu-drawer').getByText('订单列表').click()
+    await page.waitForURL('**/console/#/orders')
+    await page.locator('.menu-drawer').waitFor({ state: 'hidden' })
+    assert.equal(await page.locator('.title').innerText(), '订单列表')
+    await context.close()
+  })
 })
