@@ -61,7 +61,7 @@ export function runAdmin(argv: string[], env: Env, io: AdminIo): number {
     }
     throw err
   }
-  const { db } = openDatabase(settings.dbFile)
+  const { db } = openDatabase(settings.database)
   const repos = createRepositories(db)
   const road = createLifecycle(db)
   const id = (text: string | undefined, what: string): number => {

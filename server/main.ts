@@ -1,4 +1,5 @@
 import { buildApp } from './app.js'
+import { shownLocation } from './db/database.js'
 import { DEMO_ACCOUNTS, demoPassword } from './db/seed.js'
 import { loadSettings, SettingsError } from './settings.js'
 
@@ -26,7 +27,7 @@ async function main(): Promise<void> {
   const lines = [
     '',
     `禾丰汇服务已启动：${settings.publicUrl}（Node ${process.version}）`,
-    `数据库：${settings.dbFile}`,
+    `数据库：${shownLocation(settings.database)}`,
     `运营后台：${settings.publicUrl}/console/（运营、财务、客服账号登录）`,
     `客服台：${settings.publicUrl}/desk`,
     '',

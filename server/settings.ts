@@ -8,6 +8,8 @@ export interface Settings {
   port: number
   /** SQLite file, absolute. */
   dbFile: string
+  /** Where the data lives: `HFH_DATABASE_URL` (PostgreSQL) when set, else the SQLite file. */
+  database: string
   /** Folder behind `/uploads/`, absolute. */
   uploadDir: string
   /** Where uploaded pictures are kept: "local" is the folder `uploadDir`, which processes may share. */
@@ -169,10 +171,17 @@ export function loadSettings(env: Env, cwd: string = process.cwd()): Settings {
     }
   }
 
+  const dbFile = resolve(cwd, text('HFH_DB', 'data/hfh.sqlite'))
+  const databaseUrl = text('HFH_DATABASE_URL', '')
+  if (databaseUrl && !/^postgres(ql)?:\/\/./i.test(databaseUrl)) {
+    throw new SettingsError('HFH_DATABASE_URL must be a postgres:// address')
+  }
+
   return {
     host,
     port,
-    dbFile: resolve(cwd, text('HFH_DB', 'data/hfh.sqlite')),
+    dbFile,
+    database: databaseUrl || dbFile,
     uploadDir: resolve(cwd, text('HFH_UPLOAD_DIR', 'data/uploads')),
     storage: storage as StorageName,
     publicUrl,

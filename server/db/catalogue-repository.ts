@@ -1,6 +1,7 @@
 // The buyer's catalogue: categories, brands, goods on the shelf with their first item, adverts,
 // notices, favourites and search history. Money stays in fen here; routes turn it into yuan.
 import type { Db } from './database.js'
+import { dialectOf } from './engine.js'
 import { KEY_ID_MASK } from './migrations/014-search.js'
 import { pageOf, type Page, type PageRows } from './paging.js'
 import { ON_SHELF } from './shelf.js'
@@ -139,6 +140,10 @@ const categoryWalk = (column: string) =>
      AND ${HAS_ITEM} ORDER BY ${ORDER} LIMIT @limit + @offset)`
 
 export function catalogueRepository(db: Db) {
+  const pg = dialectOf(db) === 'postgres'
+  /** `column` LIKE @like as SQLite has it: ASCII letters in any case (PostgreSQL's LIKE minds case). */
+  const likeOf = (column: string) =>
+    pg ? `ascii_lower(${column}) LIKE ascii_lower(@like) ESCAPE '\\'` : `${column} LIKE @like ESCAPE '\\'`
   /** The cards of the page of goods `hits` picks (`id`, `sort`; with its own LIMIT and OFFSET). */
   const cardsOf = (hits: string) =>
     db.prepare<Record<string, unknown>, GoodsCardRow>(
@@ -175,11 +180,16 @@ export function catalogueRepository(db: Db) {
       `${categoryWalk('category_id')} UNION ${categoryWalk('first_category_id')}
        ORDER BY sort DESC, id DESC LIMIT @limit OFFSET @offset`,
     ),
-    // The search index is walked in the grids' order and stops at the page's end.
+    // The search index is walked in the grids' order and stops at the page's end. PostgreSQL keeps
+    // the key as a column and finds the substring through the text's trigram index (pg_trgm).
     byTrigrams: cardsOf(
-      `SELECT g.id, g.sort FROM goods_search f JOIN goods g ON g.id = (f.rowid & ${KEY_ID_MASK})
-       WHERE goods_search MATCH @phrase AND ${SHELF} AND ${HAS_ITEM}
-       ORDER BY f.rowid DESC LIMIT @limit OFFSET @offset`,
+      pg
+        ? `SELECT g.id, g.sort FROM goods_search f JOIN goods g ON g.id = (f.key & ${KEY_ID_MASK})
+           WHERE f.text LIKE @phrase ESCAPE '\\' AND ${SHELF} AND ${HAS_ITEM}
+           ORDER BY f.key DESC LIMIT @limit OFFSET @offset`
+        : `SELECT g.id, g.sort FROM goods_search f JOIN goods g ON g.id = (f.rowid & ${KEY_ID_MASK})
+           WHERE goods_search MATCH @phrase AND ${SHELF} AND ${HAS_ITEM}
+           ORDER BY f.rowid DESC LIMIT @limit OFFSET @offset`,
     ),
     byGram: cardsOf(
       `SELECT g.id, g.sort FROM goods_search_grams f JOIN goods g ON g.id = (f.key & ${KEY_ID_MASK})
@@ -187,9 +197,9 @@ export function catalogueRepository(db: Db) {
        ORDER BY f.key DESC LIMIT @limit OFFSET @offset`,
     ),
     byKeyword: cardSelect(
-      `(g.name LIKE @like ESCAPE '\\'
-        OR g.brand_id IN (SELECT id FROM brands WHERE name LIKE @like ESCAPE '\\')
-        OR g.category_id IN (SELECT id FROM categories WHERE name LIKE @like ESCAPE '\\'))`,
+      `(${likeOf('g.name')}
+        OR g.brand_id IN (SELECT id FROM brands WHERE ${likeOf('name')})
+        OR g.category_id IN (SELECT id FROM categories WHERE ${likeOf('name')}))`,
     ),
     // A section is a few hundred goods of the whole shelf; without statistics the planner would
     // rather walk the shelf's index and test the flag on every goods.
@@ -246,7 +256,7 @@ export function catalogueRepository(db: Db) {
       'SELECT 1 FROM favourites WHERE buyer_id = ? AND goods_id = ?',
     ),
     collect: db.prepare<[number, number, number]>(
-      'INSERT OR IGNORE INTO favourites (buyer_id, goods_id, created_at) VALUES (?, ?, ?)',
+      'INSERT INTO favourites (buyer_id, goods_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
     ),
     uncollect: db.prepare<[number, number]>('DELETE FROM favourites WHERE buyer_id = ? AND goods_id = ?'),
     favourites: db.prepare<
@@ -304,7 +314,7 @@ export function catalogueRepository(db: Db) {
       if (length === 0 || folded.includes(NAME_JOIN))
         return cards(q.byKeyword, page, { buyer, like: likeText(keyword) })
       if (length < TRIGRAM) return cards(q.byGram, page, { buyer, gram: folded })
-      return cards(q.byTrigrams, page, { buyer, phrase: phrase(folded) })
+      return cards(q.byTrigrams, page, { buyer, phrase: pg ? likeText(folded) : phrase(folded) })
     },
     section: (section: Section, buyer: number, page: Page): PageRows<GoodsCardRow> =>
       cards(q.sections[section], page, { buyer }),

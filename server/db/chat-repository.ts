@@ -1,4 +1,6 @@
+import type Database from 'better-sqlite3'
 import type { Db } from './database.js'
+import { dialectOf } from './engine.js'
 
 export interface ChatRow {
   id: number
@@ -129,13 +131,19 @@ export function sessionChangesWatch(
   db: Db,
   onSession: (tokenHash: string) => void,
   onAccount: (accountId: number) => void,
-) {
+): { otherWrites(): number; stop(): void } {
+  if (dialectOf(db) === 'postgres') {
+    // Another process's change is not told on this connection: every check reads the rows again.
+    let n = 0
+    return { otherWrites: () => ++n, stop() {} }
+  }
+  const sqlite = db as unknown as Database.Database
   // Not `directOnly`: the triggers call them. They touch no rows, so they may run inside a statement.
-  db.function('hfh_chat_session_changed', { deterministic: false }, (h) => {
+  sqlite.function('hfh_chat_session_changed', { deterministic: false }, (h) => {
     if (typeof h === 'string') onSession(h)
     return null
   })
-  db.function('hfh_chat_account_changed', { deterministic: false }, (id) => {
+  sqlite.function('hfh_chat_account_changed', { deterministic: false }, (id) => {
     if (typeof id === 'number' || typeof id === 'bigint') onAccount(Number(id))
     return null
   })

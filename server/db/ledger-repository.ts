@@ -67,7 +67,7 @@ export function ledgerRepository(db: Db) {
   }
   const w = {
     account: db.prepare<[string, string, number | null, number]>(
-      'INSERT OR IGNORE INTO ledger_accounts (code, name, holder_id, marketplace) VALUES (?, ?, ?, ?)',
+      'INSERT INTO ledger_accounts (code, name, holder_id, marketplace) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING',
     ),
     transfer: db.prepare<NewTransfer>(
       `INSERT INTO ledger_transfers (debit_account_id, credit_account_id, amount, kind, record, record_id,

@@ -25,23 +25,23 @@ export function limitsRepository(db: Db) {
     { count: number }
   >(
     `INSERT INTO limit_counters (kind, key, window_start, count, locked_until, expires_at)
-     VALUES (@kind, @key, @now, 1, 0, @now + @window)
+     VALUES (@kind, @key, @now, 1, 0, CAST(@now AS BIGINT) + @window)
      ON CONFLICT (kind, key) DO UPDATE SET
-       window_start = iif(@now - window_start >= @window, @now, window_start),
-       count = iif(@now - window_start >= @window, 1, count + 1),
-       expires_at = iif(@now - window_start >= @window, @now + @window, expires_at)
-     WHERE @now - window_start >= @window OR count < @limit
+       window_start = iif(@now - limit_counters.window_start >= @window, @now, limit_counters.window_start),
+       count = iif(@now - limit_counters.window_start >= @window, 1, limit_counters.count + 1),
+       expires_at = iif(@now - limit_counters.window_start >= @window, CAST(@now AS BIGINT) + @window, limit_counters.expires_at)
+     WHERE @now - limit_counters.window_start >= @window OR limit_counters.count < @limit
      RETURNING count`,
   )
   // A row is live while locked or within its window; a row no longer live starts afresh.
   const begin = db.prepare<{ kind: LimitKind; key: string; now: number; window: number }, { count: number }>(
     `INSERT INTO limit_counters (kind, key, window_start, count, locked_until, expires_at)
-     VALUES (@kind, @key, @now, 1, 0, @now + @window)
+     VALUES (@kind, @key, @now, 1, 0, CAST(@now AS BIGINT) + @window)
      ON CONFLICT (kind, key) DO UPDATE SET
-       count = iif(locked_until > @now OR @now - window_start < @window, count + 1, 1),
-       expires_at = iif(locked_until > @now OR @now - window_start < @window, expires_at, @now + @window),
-       locked_until = iif(locked_until > @now OR @now - window_start < @window, locked_until, 0),
-       window_start = iif(locked_until > @now OR @now - window_start < @window, window_start, @now)
+       count = iif(limit_counters.locked_until > @now OR @now - limit_counters.window_start < @window, limit_counters.count + 1, 1),
+       expires_at = iif(limit_counters.locked_until > @now OR @now - limit_counters.window_start < @window, limit_counters.expires_at, CAST(@now AS BIGINT) + @window),
+       locked_until = iif(limit_counters.locked_until > @now OR @now - limit_counters.window_start < @window, limit_counters.locked_until, 0),
+       window_start = iif(limit_counters.locked_until > @now OR @now - limit_counters.window_start < @window, limit_counters.window_start, @now)
      RETURNING count`,
   )
   const lock = db.prepare<{

@@ -1,6 +1,7 @@
 import { ORDER } from '../domain/codes.js'
 import { LINE } from '../domain/lifecycle.js'
 import type { Db } from './database.js'
+import { jsonIds } from './engine.js'
 import { pageOf, type Page, type PageRows } from './paging.js'
 
 /** The goods of a buyer's last received purchase of it; money in fen. */
@@ -44,7 +45,7 @@ export function purchaseHistoryRepository(db: Db) {
   const linesOf = db.prepare<[string], HistoryRow>(
     `SELECT og.goods_id, og.image, og.goods_name, og.goods_num, og.goods_price FROM order_goods og
      JOIN goods g ON g.id = og.goods_id AND g.deleted_at IS NULL
-     WHERE og.order_id IN (SELECT value FROM json_each(?)) AND og.refund_status <> ${LINE.refunded}
+     WHERE og.order_id IN (${jsonIds(db, '?')}) AND og.refund_status <> ${LINE.refunded}
      ORDER BY og.id DESC`,
   )
 

@@ -445,9 +445,10 @@ export function demoCatalogueWriter(db: Db) {
     article: db.prepare(
       'INSERT INTO articles (audience, title, synopsis, content, visit, created_at) VALUES (?, ?, ?, ?, ?, ?)',
     ),
-    config: db.prepare('INSERT OR REPLACE INTO config (key, value, updated_at) VALUES (?, ?, ?)'),
+    config: db.prepare(`INSERT INTO config (key, value, updated_at) VALUES (?, ?, ?)
+       ON CONFLICT (key) DO UPDATE SET value = excluded.value, updated_at = excluded.updated_at`),
     search: db.prepare(
-      'INSERT OR IGNORE INTO search_history (account_id, keyword, searched_at) VALUES (?, ?, ?)',
+      'INSERT INTO search_history (account_id, keyword, searched_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
     ),
     invite: db.prepare(
       'INSERT INTO invitations (inviter_id, invitee_id, reward, created_at) VALUES (?, ?, ?, ?)',

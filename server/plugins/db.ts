@@ -1,5 +1,5 @@
 import { rmSync } from 'node:fs'
-import { openDatabase, type Db } from '../db/database.js'
+import { isDatabaseUrl, openDatabase, type Db } from '../db/database.js'
 import { createRepositories, type Repositories } from '../db/repositories.js'
 import { needsSeed, seed } from '../db/seed.js'
 import type { Settings } from '../settings.js'
@@ -14,7 +14,7 @@ declare module 'fastify' {
 
 /** Opens the database, seeds a new one, and closes it with the app. */
 export const dbPlugin = shared<{ settings: Settings }>('hfh-db', async (app, { settings }) => {
-  const { db, created } = openDatabase(settings.dbFile)
+  const { db, created } = openDatabase(settings.database)
   const repos = createRepositories(db)
   try {
     if (needsSeed(repos)) await seed(repos, settings)
@@ -22,7 +22,7 @@ export const dbPlugin = shared<{ settings: Settings }>('hfh-db', async (app, { s
     db.close()
     // The seed writes in several steps; a new database it left half-filled is removed, so the next
     // start seeds it whole instead of finding accounts and skipping the rest.
-    if (created && settings.dbFile !== ':memory:') {
+    if (created && !isDatabaseUrl(settings.database) && settings.dbFile !== ':memory:') {
       for (const suffix of ['', '-wal', '-shm']) rmSync(settings.dbFile + suffix, { force: true })
     }
     throw err

@@ -2,6 +2,7 @@
 // walked to where every role has something to act on, and a digest of every table.
 import { createHash } from 'node:crypto'
 import type { Db } from '../db/database.js'
+import { dialectOf } from '../db/engine.js'
 import { ACCOUNT_STATE, ROLE } from '../domain/codes.js'
 import { PAY_WAY } from '../domain/lifecycle.js'
 import { sandboxOrder } from '../domain/sandbox-pay.js'
@@ -15,25 +16,46 @@ import { consoleWorld } from './console-world.js'
 
 /** A digest of every row of every table, except those named. */
 export function digest(db: Db, except: readonly string[] = []): string {
-  const tables = db
-    .prepare("SELECT name, sql FROM sqlite_master WHERE type = 'table' ORDER BY name")
-    .all() as { name: string; sql: string }[]
+  const postgres = dialectOf(db) === 'postgres'
+  const tables = (
+    postgres
+      ? db
+          .prepare(
+            `SELECT table_name AS name, '' AS sql FROM information_schema.tables
+             WHERE table_schema = current_schema() AND table_type = 'BASE TABLE' ORDER BY table_name`,
+          )
+          .all()
+      : db.prepare("SELECT name, sql FROM sqlite_master WHERE type = 'table' ORDER BY name").all()
+  ) as { name: string; sql: string }[]
   const hash = createHash('sha256')
   for (const { name, sql } of tables) {
     // The server's own housekeeping (who sweeps unpaid orders) is renewed on a timer, not by requests.
     if (except.includes(name) || name === 'leases') continue
     hash.update(`${name}\n`)
-    // A table without rowids (search index shadows, small keyed tables) is ordered by its columns.
-    const order = /WITHOUT ROWID\s*$/i.test(sql)
-      ? (db.prepare(`SELECT * FROM "${name}" LIMIT 0`).columns() as { name: string }[])
-          .map((_c, i) => i + 1)
-          .join(', ')
-      : 'rowid'
+    // Rows in a stable order: by rowid where SQLite has one, else by every column.
+    const order =
+      postgres || /WITHOUT ROWID\s*$/i.test(sql)
+        ? columnsOf(db, name)
+            .map((_c, i) => i + 1)
+            .join(', ')
+        : 'rowid'
     for (const row of db.prepare(`SELECT * FROM "${name}" ORDER BY ${order}`).raw().iterate()) {
       hash.update(JSON.stringify(row, (_k, v: unknown) => (typeof v === 'bigint' ? String(v) : v)))
     }
   }
   return hash.digest('hex')
+}
+
+function columnsOf(db: Db, table: string): string[] {
+  return dialectOf(db) === 'postgres'
+    ? (db
+        .prepare(
+          `SELECT column_name FROM information_schema.columns
+           WHERE table_schema = current_schema() AND table_name = ? ORDER BY ordinal_position`,
+        )
+        .pluck()
+        .all(table) as string[])
+    : (db.prepare(`SELECT name FROM pragma_table_info(?)`).pluck().all(table) as string[])
 }
 
 export interface Party {

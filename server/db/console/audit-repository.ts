@@ -1,5 +1,5 @@
 // Reading the audit log: one page, newest first, by staff, action, record, day range and words.
-import type { Statement } from 'better-sqlite3'
+import type { Statement } from '../engine.js'
 import type { Db } from '../database.js'
 
 export interface AuditFilter {

@@ -2,6 +2,7 @@
 // minimum order amount. The storefront reads the same tables on every request (no copy is kept),
 // so a change here shows in the app at once.
 import type { Db } from '../database.js'
+import { jsonIds } from '../engine.js'
 import { SECTION_FLAG } from '../catalogue-repository.js'
 import { ON_SHELF } from '../shelf.js'
 
@@ -86,7 +87,7 @@ export function consoleCatalogueRepository(db: Db) {
     ),
     firstLevelCount: db.prepare<[], number>('SELECT COUNT(*) FROM categories WHERE parent_id IS NULL'),
     childrenOf: db.prepare<[string], ConsoleCategoryRow>(
-      `${CATEGORY} WHERE c.parent_id IN (SELECT value FROM json_each(?)) ORDER BY c.sort, c.id`,
+      `${CATEGORY} WHERE c.parent_id IN (${jsonIds(db, '?')}) ORDER BY c.sort, c.id`,
     ),
     category: db.prepare<[number], ConsoleCategoryRow>(`${CATEGORY} WHERE c.id = ?`),
     childCount: db.prepare<[number], number>('SELECT COUNT(*) FROM categories WHERE parent_id = ?'),

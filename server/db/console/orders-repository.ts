@@ -2,7 +2,7 @@
 // A search names accounts by mobile or name first (few rows), then walks the orders newest first
 // (by the time they were placed) through the index its narrowest filter has, and counts no further
 // than the cap.
-import type Database from 'better-sqlite3'
+import { jsonIds, type Statement } from '../engine.js'
 import type { Db } from '../database.js'
 import { ROLE } from '../../domain/codes.js'
 import type {
@@ -83,6 +83,8 @@ type Key = keyof OrderFilter
 interface Shape {
   present: Set<Key>
   wide: boolean
+  /** The ids of a JSON array parameter, as a set (see `jsonIds`). */
+  ids: (param: string) => string
 }
 
 /**
@@ -95,15 +97,15 @@ interface Shape {
 const CONDITIONS: Record<Key, (s: Shape) => string> = {
   orderId: () => 'o.id = @orderId',
   snPart: () => "o.order_sn LIKE @snPart ESCAPE '\\'",
-  buyers: () => 'o.buyer_id IN (SELECT value FROM json_each(@buyers))',
-  suppliers: ({ wide }) =>
+  buyers: ({ ids }) => `o.buyer_id IN (${ids('@buyers')})`,
+  suppliers: ({ wide, ids }) =>
     wide
-      ? 'EXISTS (SELECT 1 FROM supplier_orders s WHERE s.order_id = o.id AND s.supplier_id IN (SELECT value FROM json_each(@suppliers)))'
-      : 'o.id IN (SELECT s.order_id FROM supplier_orders s WHERE s.supplier_id IN (SELECT value FROM json_each(@suppliers)))',
-  couriers: ({ wide }) =>
+      ? `EXISTS (SELECT 1 FROM supplier_orders s WHERE s.order_id = o.id AND s.supplier_id IN (${ids('@suppliers')}))`
+      : `o.id IN (SELECT s.order_id FROM supplier_orders s WHERE s.supplier_id IN (${ids('@suppliers')}))`,
+  couriers: ({ wide, ids }) =>
     wide
-      ? 'EXISTS (SELECT 1 FROM delivery_orders d WHERE d.order_id = o.id AND d.courier_id IN (SELECT value FROM json_each(@couriers)))'
-      : 'o.id IN (SELECT d.order_id FROM delivery_orders d WHERE d.courier_id IN (SELECT value FROM json_each(@couriers)))',
+      ? `EXISTS (SELECT 1 FROM delivery_orders d WHERE d.order_id = o.id AND d.courier_id IN (${ids('@couriers')}))`
+      : `o.id IN (SELECT d.order_id FROM delivery_orders d WHERE d.courier_id IN (${ids('@couriers')}))`,
   status: (s) => `${led(s) ? '+' : ''}o.order_status = @status`,
   from: (s) => `${led(s) ? '+' : ''}o.created_at >= @from`,
   to: (s) => `${led(s) ? '+' : ''}o.created_at < @to`,
@@ -118,13 +120,13 @@ export function ordersRepository(db: Db) {
     partsOf: db
       .prepare<[string, number], number>(
         `SELECT COUNT(*) FROM (SELECT 1 FROM supplier_orders
-         WHERE supplier_id IN (SELECT value FROM json_each(?)) LIMIT ? + 1)`,
+         WHERE supplier_id IN (${jsonIds(db, '?')}) LIMIT ? + 1) AS found`,
       )
       .pluck(),
     deliveriesOf: db
       .prepare<[string, number], number>(
         `SELECT COUNT(*) FROM (SELECT 1 FROM delivery_orders
-         WHERE courier_id IN (SELECT value FROM json_each(?)) LIMIT ? + 1)`,
+         WHERE courier_id IN (${jsonIds(db, '?')}) LIMIT ? + 1) AS found`,
       )
       .pluck(),
     bySn: db.prepare<[string], number>('SELECT id FROM orders WHERE order_sn = ?').pluck(),
@@ -172,10 +174,10 @@ export function ordersRepository(db: Db) {
   }
 
   // One prepared statement per combination of filters present, made on first use.
-  const pages = new Map<string, Database.Statement>()
-  const counts = new Map<string, Database.Statement>()
+  const pages = new Map<string, Statement>()
+  const counts = new Map<string, Statement>()
   const whereOf = (keys: Key[], wide: boolean) => {
-    const shape = { present: new Set(keys), wide }
+    const shape = { present: new Set(keys), wide, ids: (param: string) => jsonIds(db, param) }
     return keys.length ? `WHERE ${keys.map((k) => CONDITIONS[k](shape)).join(' AND ')}` : ''
   }
   function statements(keys: Key[], wide: boolean) {

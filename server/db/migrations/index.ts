@@ -40,6 +40,8 @@ export interface Migration {
    * its transaction commits.
    */
   rebuildsTables?: boolean
+  /** The same change on PostgreSQL; needed by every migration after the PostgreSQL baseline. */
+  postgres?: string
 }
 
 const hasIndex = (db: Db, name: string) =>

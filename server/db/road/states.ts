@@ -1,5 +1,5 @@
 // SQL of the road: the state of every record of the road (compare-and-set), its time stamps and event rows, and the marketplace settings the road reads.
-import type Database from 'better-sqlite3'
+import type { Statement } from '../engine.js'
 import type { Db } from '../database.js'
 import { RECORD_STATE, STAMPS, type StateEvent, type RecordKind, type StampColumn } from './rows.js'
 
@@ -29,8 +29,8 @@ export function statesRepository(db: Db) {
         `UPDATE ${table} SET ${column} = ? WHERE id = ? AND ${column} = ?`,
       ),
     ]),
-  ) as Record<RecordKind, Database.Statement<[number, number, number]>>
-  const stampStmts = new Map<string, Database.Statement<[number, number]>>()
+  ) as Record<RecordKind, Statement<[number, number, number]>>
+  const stampStmts = new Map<string, Statement<[number, number]>>()
   for (const [kind, columns] of Object.entries(STAMPS)) {
     const { table } = RECORD_STATE[kind as RecordKind]
     for (const column of columns) {

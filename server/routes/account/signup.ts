@@ -16,6 +16,7 @@ import {
   type RegistrationFields,
   type RegistrationPicture,
 } from '../../db/registrations-repository.js'
+import { isUniqueViolation } from '../../db/engine.js'
 import { toInt } from '../../http/fields.js'
 import { MSG, ok, refuse } from '../../http/reply.js'
 import { serve } from '../../http/serve.js'
@@ -85,7 +86,7 @@ const signupRoutes: FastifyPluginAsync = async (app) => {
       )
     } catch (err) {
       // Two sign-ups of one number at once: the other one won.
-      if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') refuse(TAKEN)
+      if (isUniqueViolation(err)) refuse(TAKEN)
       throw err
     }
     const token = newToken()

@@ -1,0 +1,169 @@
+// One PostgreSQL connection answered synchronously: a worker thread holds the connection, and the
+// caller waits on a shared word until the worker has put the answer on their port. The server's
+// repositories are synchronous (as on SQLite, a request's statements run one after another and no
+// other request runs in between), so a process serves one statement at a time on one connection and
+// scales by processes, each with its own.
+import { createRequire } from 'node:module'
+import { MessageChannel, receiveMessageOnPort, Worker, type MessagePort } from 'node:worker_threads'
+
+export interface QueryAnswer {
+  rows: unknown[]
+  rowCount: number
+}
+
+export interface PgErrorFields {
+  message: string
+  code?: string
+  detail?: string
+  constraint?: string
+}
+
+/** A statement PostgreSQL refused; `code` is its SQLSTATE. */
+export class PgError extends Error {
+  code: string | undefined
+  detail: string | undefined
+  constraint: string | undefined
+  constructor(f: PgErrorFields) {
+    super(f.message)
+    this.name = 'PgError'
+    this.code = f.code
+    this.detail = f.detail
+    this.constraint = f.constraint
+  }
+}
+
+type Request =
+  | { op: 'query'; text: string; values: unknown[]; name?: string; array: boolean }
+  | { op: 'exec'; text: string }
+  | { op: 'listen'; channel: string }
+  | { op: 'close' }
+
+type Answer = { ok: true; rows: unknown[]; rowCount: number } | { ok: false; error: PgErrorFields }
+
+// Plain JavaScript: the worker runs the same in the built server, under tsx and in the tests.
+const WORKER = `
+const { workerData } = require('node:worker_threads')
+const pg = require(workerData.pgPath)
+const { port, events, state, url } = workerData
+const word = new Int32Array(state)
+// Whole numbers come back as numbers, as SQLite gives them; sums (numeric) too; truth as 1 and 0.
+pg.types.setTypeParser(20, (v) => Number(v))
+pg.types.setTypeParser(1700, (v) => Number(v))
+pg.types.setTypeParser(16, (v) => (v === 't' ? 1 : 0))
+const client = new pg.Client({ connectionString: url, application_name: 'hfh' })
+let ready = null
+let broken = null
+function connect() {
+  if (!ready) {
+    ready = client.connect().then(() => workerData.searchPath
+      ? client.query('SET search_path TO ' + workerData.searchPath) : null)
+    client.on('error', (e) => { broken = e })
+    client.on('notification', (n) => events.postMessage({ channel: n.channel, payload: n.payload }))
+  }
+  return ready
+}
+function answer(a) {
+  port.postMessage(a)
+  Atomics.store(word, 0, 1)
+  Atomics.notify(word, 0)
+}
+function fault(e) {
+  return { ok: false, error: { message: String(e && e.message || e), code: e && e.code,
+    detail: e && e.detail, constraint: e && e.constraint } }
+}
+port.on('message', async (req) => {
+  try {
+    if (broken) throw broken
+    await connect()
+    if (req.op === 'query') {
+      const r = await client.query({ text: req.text, values: req.values, name: req.name,
+        rowMode: req.array ? 'array' : undefined })
+      answer({ ok: true, rows: r.rows, rowCount: r.rowCount ?? 0 })
+    } else if (req.op === 'exec') {
+      await client.query(req.text)
+      answer({ ok: true, rows: [], rowCount: 0 })
+    } else if (req.op === 'listen') {
+      await client.query('LISTEN ' + client.escapeIdentifier(req.channel))
+      answer({ ok: true, rows: [], rowCount: 0 })
+    } else if (req.op === 'close') {
+      await client.end().catch(() => {})
+      answer({ ok: true, rows: [], rowCount: 0 })
+      port.close()
+      events.close()
+    }
+  } catch (e) {
+    answer(fault(e))
+  }
+})
+`
+
+/** How long a statement may take before the caller gives up on the connection. */
+const ANSWER_WITHIN_MS = 60_000
+
+export class SyncConnection {
+  private readonly worker: Worker
+  private readonly port: MessagePort
+  private readonly word: Int32Array
+  private closed = false
+
+  constructor(
+    url: string,
+    options: { searchPath?: string; onNotice?: (channel: string, payload: string) => void } = {},
+  ) {
+    const state = new SharedArrayBuffer(4)
+    this.word = new Int32Array(state)
+    const { port1, port2 } = new MessageChannel()
+    const events = new MessageChannel()
+    this.port = port1
+    const pgPath = createRequire(import.meta.url).resolve('pg')
+    this.worker = new Worker(WORKER, {
+      eval: true,
+      workerData: { port: port2, events: events.port2, state, url, pgPath, searchPath: options.searchPath },
+      transferList: [port2, events.port2],
+    })
+    // The worker waits on its port; neither keeps the process alive once the server is done.
+    this.worker.unref()
+    events.port1.on('message', (m: { channel: string; payload: string }) =>
+      options.onNotice?.(m.channel, m.payload),
+    )
+    events.port1.unref()
+  }
+
+  query(text: string, values: unknown[], array: boolean, name?: string): QueryAnswer {
+    return this.call({ op: 'query', text, values, array, name })
+  }
+
+  exec(text: string): void {
+    this.call({ op: 'exec', text })
+  }
+
+  listen(channel: string): void {
+    this.call({ op: 'listen', channel })
+  }
+
+  close(): void {
+    if (this.closed) return
+    try {
+      this.call({ op: 'close' })
+    } finally {
+      this.closed = true
+      void this.worker.terminate()
+    }
+  }
+
+  private call(req: Request): QueryAnswer {
+    if (this.closed) throw new TypeError('The database connection is not open')
+    Atomics.store(this.word, 0, 0)
+    this.port.postMessage(req)
+    const waited = Atomics.wait(this.word, 0, 0, ANSWER_WITHIN_MS)
+    const got = receiveMessageOnPort(this.port)
+    if (waited === 'timed-out' || !got) {
+      this.closed = true
+      void this.worker.terminate()
+      throw new PgError({ message: 'The database did not answer in time', code: '57014' })
+    }
+    const a = got.message as Answer
+    if (!a.ok) throw new PgError(a.error)
+    return a
+  }
+}
