@@ -1,6 +1,7 @@
 // The operator's command: what the marketplace staff decide. `npm run admin -- help` lists it.
 import { readFileSync } from 'node:fs'
 import { openDatabase } from './db/database.js'
+import { dialectOf } from './db/engine.js'
 import { decideAccount } from './domain/account-review.js'
 import { isPolicyKey, POLICY_KEYS } from './db/policies-repository.js'
 import { createRepositories } from './db/repositories.js'
@@ -183,7 +184,8 @@ export function runAdmin(argv: string[], env: Env, io: AdminIo): number {
         }
         io.out(`合计\t${yuan(books.posted)}\t冻结合计 ${yuan(books.pending)}`)
         const problems = road.ledger.problems()
-        const integrity = db.pragma('integrity_check', { simple: true })
+        // SQLite checks its own file; PostgreSQL keeps its pages' checks to itself.
+        const integrity = dialectOf(db) === 'sqlite' ? db.pragma('integrity_check', { simple: true }) : 'ok'
         if (integrity !== 'ok') problems.push(`数据库完整性检查：${String(integrity)}`)
         if (!problems.length) {
           io.out('账目正确：所有账户合计为 0，每个钱包的余额都等于账本和流水合计，没有重复支付或重复入账')

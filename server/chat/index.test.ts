@@ -1,10 +1,10 @@
-import Database from 'better-sqlite3'
 import { PassThrough } from 'node:stream'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { WebSocket } from 'ws'
 import { tokenHash } from '../auth/tokens.js'
+import { openDatabase } from '../db/database.js'
 import { startTestApp, type TestApp } from '../test-helper.js'
-import { CLOSE_FLOOD, FRAME_BURST } from './index.js'
+import { CLOSE_FLOOD, FRAME_BURST, FRAMES_PER_S } from './index.js'
 
 let t: TestApp
 let base: string
@@ -204,7 +204,7 @@ describe('chat socket', () => {
 
     /** Runs SQL on a second connection, as another process on the same database would. */
     function elsewhere(sql: string, ...params: unknown[]) {
-      const other = new Database(t.settings.dbFile)
+      const other = openDatabase(t.settings.dbFile).db
       try {
         other.prepare(sql).run(...params)
       } finally {
@@ -229,7 +229,8 @@ describe('chat socket', () => {
     ])('closes the socket when the account %s, and delivers nothing more', async (_c, end, atOnce) => {
       const b = await checkedPhone()
       end(b)
-      // Changes made here are seen at once; another process's at the next frame.
+      // Changes made here are seen at once; another process's at the next frame on SQLite, and a
+      // moment after they commit on PostgreSQL, which tells every process.
       if (atOnce) expect(await b.phone.closed).toBe(4001)
       b.desk.ws.send(sendmsg(1, b.id, '第二条'))
       expect(await b.phone.closed).toBe(4001)
@@ -348,8 +349,11 @@ describe('chat socket under abuse', () => {
     const po = await bound(other.token, other.id)
     const pby = await bound(bystander.token, bystander.id)
     await settle([desk, po, pby])
+    const began = Date.now()
     for (let i = 0; i < 5000; i++) pf.ws.send(sendmsg(flooder.id, 1, `刷屏${i}`))
     expect(await pf.closed).toBe(CLOSE_FLOOD)
+    // The budget refills while the flood is read: the burst and what came back meanwhile pass.
+    const refilled = Math.ceil(((Date.now() - began) / 1000) * FRAMES_PER_S)
     po.ws.send(sendmsg(other.id, 1, '正常消息'))
     const got: { content: string; sender_id: number }[] = []
     for (;;) {
@@ -358,7 +362,7 @@ describe('chat socket under abuse', () => {
       if (f.content === '正常消息') break
     }
     const flood = got.filter((f) => f.sender_id === flooder.id)
-    expect(flood.length).toBeLessThanOrEqual(FRAME_BURST)
+    expect(flood.length).toBeLessThanOrEqual(FRAME_BURST + refilled)
     expect(got.at(-1)).toMatchObject({ sender_id: other.id })
     await settle([pby])
     expect(pby.frames).toEqual([])

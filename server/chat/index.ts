@@ -4,7 +4,9 @@
 // receiver's bound sockets only when their sender is the bound account. A socket whose session has
 // ended (log-out, expiry, deletion) is closed: at once when this process ended it, else at its next
 // frame, delivery or sweep. Every socket of an account, bound or not, also gets the account's order
-// events as they commit and answers an `order_events` ask with those it missed.
+// events as they commit and answers an `order_events` ask with those it missed. On PostgreSQL
+// several processes may serve one database: messages reach the sockets bound on every one of them
+// (relay.ts), and a commit of order events anywhere wakes every process's push at once.
 import type { IncomingMessage } from 'node:http'
 import type { Duplex } from 'node:stream'
 import type { FastifyInstance } from 'fastify'
@@ -13,7 +15,11 @@ import { tokenHash } from '../auth/tokens.js'
 import { ROLE } from '../domain/codes.js'
 import { shared } from '../plugins/shared.js'
 import { sessionChangesWatch } from '../db/chat-repository.js'
-import { orderEventsRepository, type AccountEvent } from '../db/order-events-repository.js'
+import {
+  ORDER_EVENTS_CHANNEL,
+  orderEventsRepository,
+  type AccountEvent,
+} from '../db/order-events-repository.js'
 import {
   MISSED_EVENTS_FRAME,
   MISSED_EVENTS_MAX,
@@ -23,6 +29,7 @@ import {
   type OrderEventFrame,
 } from '../../contract/events.js'
 import { idText, INIT_FRAME, msgFrame, readSendmsg, SERVICE_ACCOUNT_ID, type PushFrame } from './protocol.js'
+import { busOf, chatRelay } from './relay.js'
 
 /** How often every socket's session is checked, and how long a silent socket may stay. */
 export const SESSION_CHECK_MS = 10_000
@@ -39,7 +46,8 @@ export const FRAME_BURST = 60
 export const FLOOD_CLOSE_AFTER = 200
 /**
  * How often order events written by another process (the operator's commands) are looked for; the
- * server's own changes are pushed as they commit.
+ * server's own changes are pushed as they commit, and on PostgreSQL every process's as soon as it
+ * tells of them, so this is the safety net there.
  */
 export const EVENT_POLL_MS = 1_000
 const EVENT_BATCH = 500
@@ -75,9 +83,12 @@ interface Client {
 }
 
 export interface ChatHub {
-  /** Pushes a message to the bound sockets of `to`; gives how many got it. */
+  /**
+   * Pushes a message to the bound sockets of `to`, here and on other processes;
+   * gives how many here got it.
+   */
   push(to: number, push: PushFrame): number
-  /** Sockets bound to an account. */
+  /** Sockets bound to an account on this process. */
   boundCount(accountId: number): number
 }
 
@@ -228,6 +239,18 @@ export const chatPlugin = shared('hfh-chat', async (app: FastifyInstance) => {
     return sent
   }
 
+  // Messages published by other processes go through the same checks as those sent here.
+  const bus = busOf(app.db)
+  const relay = bus
+    ? chatRelay(app.db, bus, push, (err) => app.log.error({ err }, 'relayed chat frame failed'))
+    : null
+  /** Delivers here and hands the message to the other processes. */
+  function route(to: number, frame: PushFrame): number {
+    const sent = push(to, frame)
+    relay?.publish(to, frame)
+    return sent
+  }
+
   function pushNewEvents(): void {
     if (!clients.size) {
       pushedUpTo = orderEvents.latestId()
@@ -319,7 +342,7 @@ export const chatPlugin = shared('hfh-chat', async (app: FastifyInstance) => {
     }
     if (f.type === 'sendmsg' && c.bound) {
       const read = readSendmsg(f, c.accountId)
-      if (read && mayReach(c, read.to)) push(read.to, read.push)
+      if (read && mayReach(c, read.to)) route(read.to, read.push)
     }
   }
 
@@ -406,25 +429,32 @@ export const chatPlugin = shared('hfh-chat', async (app: FastifyInstance) => {
   sweep.unref()
 
   const unlisten = app.orderEvents.listen(pushNewEvents)
-  const poll = setInterval(() => {
+  let stopped = false
+  const pushNewEventsSafely = () => {
+    if (stopped) return
     try {
       pushNewEvents()
     } catch (err) {
       app.log.error({ err }, 'pushing order events failed')
     }
-  }, EVENT_POLL_MS)
+  }
+  const unwatchEvents = bus?.subscribe(ORDER_EVENTS_CHANNEL, pushNewEventsSafely)
+  const poll = setInterval(pushNewEventsSafely, EVENT_POLL_MS)
   poll.unref()
   app.server.on('upgrade', onUpgrade)
   app.decorate('chat', {
-    push,
+    push: route,
     boundCount: (id: number) => byAccount.get(id)?.size ?? 0,
   } satisfies ChatHub)
 
   // Before the port closes: the phones see a close and come back when the server is up again.
   app.addHook('preClose', async () => {
     clearInterval(sweep)
+    stopped = true
     clearInterval(poll)
     unlisten()
+    unwatchEvents?.()
+    relay?.stop()
     changes.stop()
     app.server.off('upgrade', onUpgrade)
     for (const c of [...clients]) drop(c, 1001, 'server stopping')

@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3'
 import type { Db } from './database.js'
 import { dialectOf } from './engine.js'
+import type { PgDb } from './postgres/database.js'
 
 export interface ChatRow {
   id: number
@@ -133,9 +134,13 @@ export function sessionChangesWatch(
   onAccount: (accountId: number) => void,
 ): { otherWrites(): number; stop(): void } {
   if (dialectOf(db) === 'postgres') {
-    // Another process's change is not told on this connection: every check reads the rows again.
-    let n = 0
-    return { otherWrites: () => ++n, stop() {} }
+    // Every process's changes are told through the database, a moment after they commit.
+    const pg = db as unknown as PgDb
+    const stops = [
+      pg.subscribe('sessions', (hash) => onSession(hash)),
+      pg.subscribe('accounts', (id) => onAccount(Number(id))),
+    ]
+    return { otherWrites: () => 0, stop: () => stops.forEach((s) => s()) }
   }
   const sqlite = db as unknown as Database.Database
   // Not `directOnly`: the triggers call them. They touch no rows, so they may run inside a statement.

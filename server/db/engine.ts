@@ -75,3 +75,11 @@ export function isUniqueViolation(err: unknown): boolean {
   const code = (err as { code?: unknown } | null)?.code
   return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === '23505'
 }
+
+/**
+ * SQLite's hint that a statement walk one index (`INDEXED BY`), where its planner, without
+ * statistics, would choose worse; PostgreSQL plans from its statistics and has no such hint.
+ */
+export function indexedBy(db: Db, index: string): string {
+  return dialectOf(db) === 'postgres' ? '' : `INDEXED BY ${index}`
+}

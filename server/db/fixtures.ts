@@ -336,7 +336,7 @@ export function createFixtures(db: Db, password: PasswordHash, clock: () => numb
         if (status === ORDER.completed) return
         const held = db
           .prepare(
-            'SELECT o.delivery_fee + o.zhunshi_price + SUM(g.total_pay_price) FROM orders o JOIN order_goods g ON g.order_id = o.id WHERE o.id = ?',
+            'SELECT o.delivery_fee + o.zhunshi_price + SUM(g.total_pay_price) FROM orders o JOIN order_goods g ON g.order_id = o.id WHERE o.id = ? GROUP BY o.id',
           )
           .pluck()
           .get(orderId) as number

@@ -117,15 +117,15 @@ export function ledgerRepository(db: Db) {
            SUM(CASE WHEN side = 'd' THEN (CASE flags WHEN ${FLAGS.pending} THEN amount WHEN ${FLAGS.posted} THEN 0 ELSE -amount END) ELSE 0 END) AS dq,
            SUM(CASE WHEN side = 'c' THEN (CASE flags WHEN ${FLAGS.pending} THEN amount WHEN ${FLAGS.posted} THEN 0 ELSE -amount END) ELSE 0 END) AS cq
          FROM sides GROUP BY account_id
-       ), both AS (
+       ), compared AS (
          SELECT l.code, l.debits_posted, l.credits_posted, l.debits_pending, l.credits_pending,
            COALESCE(c.dp, 0) AS dp, COALESCE(c.cp, 0) AS cp, COALESCE(c.dq, 0) AS dq, COALESCE(c.cq, 0) AS cq
          FROM ledger_accounts l LEFT JOIN counted c ON c.account_id = l.id
        )
-       SELECT code, 'debits_posted' AS column, debits_posted AS kept, dp AS counted FROM both WHERE debits_posted <> dp
-       UNION ALL SELECT code, 'credits_posted', credits_posted, cp FROM both WHERE credits_posted <> cp
-       UNION ALL SELECT code, 'debits_pending', debits_pending, dq FROM both WHERE debits_pending <> dq
-       UNION ALL SELECT code, 'credits_pending', credits_pending, cq FROM both WHERE credits_pending <> cq`,
+       SELECT code, 'debits_posted' AS "column", debits_posted AS kept, dp AS counted FROM compared WHERE debits_posted <> dp
+       UNION ALL SELECT code, 'credits_posted', credits_posted, cp FROM compared WHERE credits_posted <> cp
+       UNION ALL SELECT code, 'debits_pending', debits_pending, dq FROM compared WHERE debits_pending <> dq
+       UNION ALL SELECT code, 'credits_pending', credits_pending, cq FROM compared WHERE credits_pending <> cq`,
     ),
     negative: db.prepare<[], { code: string; available: number }>(
       `SELECT code, credits_posted - debits_posted - debits_pending AS available FROM ledger_accounts
@@ -155,21 +155,22 @@ export function ledgerRepository(db: Db) {
         counted_withdrawn: number
       }
     >(
-      `SELECT l.holder_id AS account_id, l.earned,
-         COALESCE((SELECT SUM(change_amount) FROM wallet_log w WHERE w.account_id = l.holder_id
-           AND w.kind IN (${WALLET_KIND.supplierEarning}, ${WALLET_KIND.deliveryEarning})), 0) AS counted_earned,
-         l.withdrawn,
-         COALESCE((SELECT SUM(money) FROM withdrawals x WHERE x.account_id = l.holder_id
-           AND x.status = ${WITHDRAWAL.paid}), 0) AS counted_withdrawn
-       FROM ledger_accounts l WHERE l.code LIKE 'wallet:%'
-         AND (l.earned <> counted_earned OR l.withdrawn <> counted_withdrawn)`,
+      `SELECT * FROM (
+         SELECT l.holder_id AS account_id, l.earned,
+           COALESCE((SELECT SUM(change_amount) FROM wallet_log w WHERE w.account_id = l.holder_id
+             AND w.kind IN (${WALLET_KIND.supplierEarning}, ${WALLET_KIND.deliveryEarning})), 0) AS counted_earned,
+           l.withdrawn,
+           COALESCE((SELECT SUM(money) FROM withdrawals x WHERE x.account_id = l.holder_id
+             AND x.status = ${WITHDRAWAL.paid}), 0) AS counted_withdrawn
+         FROM ledger_accounts l WHERE l.code LIKE 'wallet:%'
+       ) AS f WHERE earned <> counted_earned OR withdrawn <> counted_withdrawn`,
     ),
     paidTwice: db.prepare<[], { order_id: number; n: number }>(
       `SELECT order_id, COUNT(*) AS n FROM payments WHERE status = ${PAYMENT.paid} GROUP BY order_id HAVING COUNT(*) > 1`,
     ),
     payStatus: db.prepare<[], { order_id: number; pay_status: number }>(
       `SELECT o.id AS order_id, o.pay_status FROM orders o
-       WHERE o.pay_status <> (EXISTS (SELECT 1 FROM payments p WHERE p.order_id = o.id AND p.status = ${PAYMENT.paid}))`,
+       WHERE o.pay_status <> CASE WHEN EXISTS (SELECT 1 FROM payments p WHERE p.order_id = o.id AND p.status = ${PAYMENT.paid}) THEN 1 ELSE 0 END`,
     ),
     unpaidOnRoad: db.prepare<[], { order_id: number }>(
       `SELECT o.id AS order_id FROM orders o
@@ -178,11 +179,13 @@ export function ledgerRepository(db: Db) {
     ),
     // An order's money held in the order funds is paid out in full when it is settled.
     unsettled: db.prepare<[], { order_id: number; held: number }>(
-      `SELECT t.order_id, SUM(CASE WHEN t.credit_account_id = f.id THEN t.amount ELSE -t.amount END) AS held
-       FROM ledger_transfers t JOIN ledger_accounts f ON f.code = 'order_funds' JOIN orders o ON o.id = t.order_id
-       WHERE (t.credit_account_id = f.id OR t.debit_account_id = f.id)
-       GROUP BY t.order_id
-       HAVING (MAX(o.order_status) = ${ORDER.completed} AND held <> 0) OR held < 0`,
+      `SELECT order_id, held FROM (
+         SELECT t.order_id, SUM(CASE WHEN t.credit_account_id = f.id THEN t.amount ELSE -t.amount END) AS held,
+           MAX(o.order_status) AS order_status
+         FROM ledger_transfers t JOIN ledger_accounts f ON f.code = 'order_funds' JOIN orders o ON o.id = t.order_id
+         WHERE (t.credit_account_id = f.id OR t.debit_account_id = f.id)
+         GROUP BY t.order_id
+       ) AS h WHERE (order_status = ${ORDER.completed} AND held <> 0) OR held < 0`,
     ),
     earnedEarly: db.prepare<[], { kind: string; record_id: number }>(
       `SELECT t.kind, t.record_id FROM ledger_transfers t

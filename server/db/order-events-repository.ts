@@ -1,6 +1,8 @@
 // SQL of the order events: each account's events, written in the road's transaction and read back
 // after an id. The rules of who hears what live in domain/order-events.ts.
 import type { Db } from './database.js'
+import { dialectOf } from './engine.js'
+import type { PgDb } from './postgres/database.js'
 import type { EventRecord, OrderEvent, OrderEventKind } from '../../contract/events.js'
 
 export interface NewOrderEvent {
@@ -18,6 +20,9 @@ export type AccountEvent = OrderEvent & { account_id: number }
 
 const COLUMNS = 'id, account_id, kind, record, record_id, order_id, state, created_at AS at'
 
+/** On PostgreSQL, told on commit of every transaction that wrote order events (no payload). */
+export const ORDER_EVENTS_CHANNEL = 'order_events'
+
 export function orderEventsRepository(db: Db) {
   const insert = db.prepare<NewOrderEvent>(
     `INSERT INTO order_events (account_id, kind, record, record_id, order_id, state, created_at)
@@ -30,8 +35,18 @@ export function orderEventsRepository(db: Db) {
     `SELECT ${COLUMNS} FROM order_events WHERE id > ? ORDER BY id LIMIT ?`,
   )
   const latest = db.prepare<[], { id: number | null }>('SELECT MAX(id) AS id FROM order_events')
+  // Readers go by id, so ids must become visible in their order. SQLite has one writer at a time;
+  // on PostgreSQL two transactions could take ids 1 and 2 and commit 2 first, and a reader that saw
+  // 2 would never look back at 1. A lock held from the first event to the commit keeps them in order.
+  const pg = dialectOf(db) === 'postgres' ? (db as unknown as PgDb) : null
+  const inOrder = pg?.prepare("SELECT pg_advisory_xact_lock(hashtext(current_schema() || ':order_events'))")
   return {
     add(e: NewOrderEvent): AccountEvent {
+      if (pg) {
+        inOrder!.get()
+        // The same notification twice in one transaction is delivered once.
+        pg.notify(ORDER_EVENTS_CHANNEL, '')
+      }
       const id = Number(insert.run(e).lastInsertRowid)
       const { created_at, ...rest } = e
       return { id, ...rest, at: created_at }

@@ -16,29 +16,11 @@ import { consoleWorld } from './console-world.js'
 
 /** A digest of every row of every table, except those named. */
 export function digest(db: Db, except: readonly string[] = []): string {
-  const postgres = dialectOf(db) === 'postgres'
-  const tables = (
-    postgres
-      ? db
-          .prepare(
-            `SELECT table_name AS name, '' AS sql FROM information_schema.tables
-             WHERE table_schema = current_schema() AND table_type = 'BASE TABLE' ORDER BY table_name`,
-          )
-          .all()
-      : db.prepare("SELECT name, sql FROM sqlite_master WHERE type = 'table' ORDER BY name").all()
-  ) as { name: string; sql: string }[]
   const hash = createHash('sha256')
-  for (const { name, sql } of tables) {
+  for (const { name, order } of tablesOf(db)) {
     // The server's own housekeeping (who sweeps unpaid orders) is renewed on a timer, not by requests.
     if (except.includes(name) || name === 'leases') continue
     hash.update(`${name}\n`)
-    // Rows in a stable order: by rowid where SQLite has one, else by every column.
-    const order =
-      postgres || /WITHOUT ROWID\s*$/i.test(sql)
-        ? columnsOf(db, name)
-            .map((_c, i) => i + 1)
-            .join(', ')
-        : 'rowid'
     for (const row of db.prepare(`SELECT * FROM "${name}" ORDER BY ${order}`).raw().iterate()) {
       hash.update(JSON.stringify(row, (_k, v: unknown) => (typeof v === 'bigint' ? String(v) : v)))
     }
@@ -46,16 +28,41 @@ export function digest(db: Db, except: readonly string[] = []): string {
   return hash.digest('hex')
 }
 
-function columnsOf(db: Db, table: string): string[] {
-  return dialectOf(db) === 'postgres'
-    ? (db
-        .prepare(
-          `SELECT column_name FROM information_schema.columns
-           WHERE table_schema = current_schema() AND table_name = ? ORDER BY ordinal_position`,
-        )
-        .pluck()
-        .all(table) as string[])
-    : (db.prepare(`SELECT name FROM pragma_table_info(?)`).pluck().all(table) as string[])
+const TABLES = new WeakMap<Db, { name: string; order: string }[]>()
+
+/** Every table with an order of its rows that does not change: by rowid where SQLite has one, else by every column. */
+function tablesOf(db: Db): { name: string; order: string }[] {
+  let tables = TABLES.get(db)
+  if (tables) return tables
+  const byColumns = (n: number) => Array.from({ length: n }, (_c, i) => i + 1).join(', ')
+  if (dialectOf(db) === 'postgres') {
+    const rows = db
+      .prepare(
+        `SELECT c.relname AS name, count(a.attnum) AS columns FROM pg_class c
+         JOIN pg_namespace n ON n.oid = c.relnamespace
+         JOIN pg_attribute a ON a.attrelid = c.oid AND a.attnum > 0 AND NOT a.attisdropped
+         WHERE n.nspname = current_schema() AND c.relkind IN ('r', 'p')
+         GROUP BY c.relname ORDER BY c.relname`,
+      )
+      .all() as { name: string; columns: number }[]
+    tables = rows.map((r) => ({ name: r.name, order: byColumns(r.columns) }))
+  } else {
+    const rows = db
+      .prepare("SELECT name, sql FROM sqlite_master WHERE type = 'table' ORDER BY name")
+      .all() as {
+      name: string
+      sql: string
+    }[]
+    tables = rows.map(({ name, sql }) => ({
+      name,
+      // A table without rowids (search index shadows, small keyed tables) is ordered by its columns.
+      order: /WITHOUT ROWID\s*$/i.test(sql)
+        ? byColumns(db.prepare('SELECT count(*) FROM pragma_table_info(?)').pluck().get(name) as number)
+        : 'rowid',
+    }))
+  }
+  TABLES.set(db, tables)
+  return tables
 }
 
 export interface Party {

@@ -1127,6 +1127,31 @@ CREATE TRIGGER goods_stock_warnings_item_out AFTER DELETE ON goods_items
   FOR EACH ROW EXECUTE FUNCTION goods_stock_warnings_item_out();
 `
 
+// The chat keeps a socket's session check for the rest of a second; every process is told of what
+// may end a session (one deleted; an account stopped, removed or moved to another role) from any
+// process. Touches of a session's last use, and money on an account, tell nothing.
+const SESSION_CHANGES = /* sql */ `
+CREATE FUNCTION chat_session_ended() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  PERFORM pg_notify(TG_TABLE_SCHEMA || '.sessions', OLD.token_hash);
+  RETURN NULL;
+END $$;
+CREATE TRIGGER chat_session_ended AFTER DELETE ON sessions
+  FOR EACH ROW EXECUTE FUNCTION chat_session_ended();
+
+CREATE FUNCTION chat_account_changed() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  PERFORM pg_notify(TG_TABLE_SCHEMA || '.accounts', OLD.id::text);
+  RETURN NULL;
+END $$;
+CREATE TRIGGER chat_account_changed AFTER UPDATE OF disable, group_id, staff_role, deleted_at ON accounts
+  FOR EACH ROW WHEN (OLD.disable IS DISTINCT FROM NEW.disable OR OLD.group_id IS DISTINCT FROM NEW.group_id
+    OR OLD.staff_role IS DISTINCT FROM NEW.staff_role OR OLD.deleted_at IS DISTINCT FROM NEW.deleted_at)
+  EXECUTE FUNCTION chat_account_changed();
+CREATE TRIGGER chat_account_deleted AFTER DELETE ON accounts
+  FOR EACH ROW EXECUTE FUNCTION chat_account_changed();
+`
+
 export const POSTGRES_BASELINE = {
   version: 28,
   sql: [
@@ -1140,5 +1165,6 @@ export const POSTGRES_BASELINE = {
     PART_REFUNDS,
     SUPPLIER_PART_COUNTS,
     STOCK_WARNINGS,
+    SESSION_CHANGES,
   ].join('\n'),
 }
