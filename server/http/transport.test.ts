@@ -85,6 +85,43 @@ describe('replies', () => {
     expect(r.statusCode).toBe(200)
     expect(r.json()).toEqual({ code: 0, msg, data: null })
   })
+
+  it.each([
+    [
+      'a body field',
+      '',
+      'POST',
+      '/api/account/login',
+      { account: '138\u00000000001', password: 'x' },
+      '账号',
+    ],
+    [
+      'a text deep in a field',
+      '13800000001',
+      'POST',
+      '/api/order/buy',
+      { goods: [{ remark: 'a\u0000' }] },
+      '商品',
+    ],
+    [
+      'a query field',
+      '13800000003',
+      'GET',
+      '/api/delivery/order_details?order_sn=%00',
+      undefined,
+      '物流单号',
+    ],
+  ])('refuses U+0000 in %s as malformed, naming the field', async (_case, who, method, url, body, label) => {
+    t = await startTestApp()
+    const token = who ? await t.login(who) : undefined
+    const r = await t.app.inject({
+      method: method as 'GET' | 'POST',
+      url,
+      headers: { ...JSON_HEADERS, ...(token ? { token } : {}) },
+      ...(body ? { payload: JSON.stringify(body) } : {}),
+    })
+    expect(r.json()).toEqual({ code: 0, msg: `参数错误：${label}格式不正确`, data: null })
+  })
 })
 
 describe('the app and its files', () => {

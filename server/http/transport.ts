@@ -11,7 +11,7 @@ import { join } from 'node:path'
 import { shared } from '../plugins/shared.js'
 import type { Settings } from '../settings.js'
 import { DomainError } from '../domain/errors.js'
-import { fail, MSG, Refusal } from './reply.js'
+import { fail, MSG, Refusal, refuse } from './reply.js'
 
 // Fastify's and multipart's codes for a request refused before its handler, in our words. Like
 // every other client mistake (any 4xx), they answer with HTTP 200 and the reply object.
@@ -62,6 +62,17 @@ function validationMessage(request: FastifyRequest, error: FastifyError): string
   }
 }
 
+/** The top-level field whose text holds U+0000 somewhere within it ('' for the whole value), or null. */
+function fieldWithNul(value: unknown, top = true): string | null {
+  if (typeof value === 'string') return value.includes('\u0000') ? '' : null
+  if (typeof value !== 'object' || value === null) return null
+  for (const [k, v] of Object.entries(value)) {
+    if ((!top && k.includes('\u0000')) || fieldWithNul(v, false) !== null) return top ? k : ''
+    if (top && k.includes('\u0000')) return ''
+  }
+  return null
+}
+
 function isFile(path: string): boolean {
   try {
     return statSync(path).isFile()
@@ -107,9 +118,16 @@ export const transportPlugin = shared<{ settings: Settings }>('hfh-transport', a
     }
   })
 
-  // A POST without a body validates as `{}`, like an empty JSON body.
+  // A POST without a body validates as `{}`, like an empty JSON body. A text holding U+0000 is no
+  // one's input and cannot be stored on every engine (PostgreSQL refuses it): refused as malformed.
   app.addHook('preValidation', async (request) => {
     if (request.body === undefined || request.body === null) request.body = {}
+    const fields = request.method === 'GET' ? request.query : request.body
+    const field = fieldWithNul(fields)
+    if (field !== null) {
+      const context = request.method === 'GET' ? 'querystring' : 'body'
+      refuse(`参数错误：${field ? fieldLabel(request, context, field) : '请求数据'}格式不正确`)
+    }
   })
 
   app.setErrorHandler((error: FastifyError, request, reply) => {

@@ -16,16 +16,33 @@ import { consoleWorld } from './console-world.js'
 
 /** A digest of every row of every table, except those named. */
 export function digest(db: Db, except: readonly string[] = []): string {
+  // The server's own housekeeping (who sweeps unpaid orders) is renewed on a timer, not by requests.
+  const tables = tablesOf(db).filter(({ name }) => !except.includes(name) && name !== 'leases')
+  if (dialectOf(db) === 'postgres') return serverDigest(db, tables)
   const hash = createHash('sha256')
-  for (const { name, order } of tablesOf(db)) {
-    // The server's own housekeeping (who sweeps unpaid orders) is renewed on a timer, not by requests.
-    if (except.includes(name) || name === 'leases') continue
+  for (const { name, order } of tables) {
     hash.update(`${name}\n`)
     for (const row of db.prepare(`SELECT * FROM "${name}" ORDER BY ${order}`).raw().iterate()) {
       hash.update(JSON.stringify(row, (_k, v: unknown) => (typeof v === 'bigint' ? String(v) : v)))
     }
   }
   return hash.digest('hex')
+}
+
+/** On PostgreSQL the rows are digested where they are, in one statement, not fetched table by table. */
+function serverDigest(db: Db, tables: { name: string }[]): string {
+  const parts = tables.map(
+    ({ name }) =>
+      `(SELECT '${name}:' || COALESCE(md5(string_agg(t::text, chr(10) ORDER BY t::text)), '') FROM "${name}" t)`,
+  )
+  return createHash('sha256')
+    .update(
+      db
+        .prepare(`SELECT ${parts.join(" || ',' || ")}`)
+        .pluck()
+        .get() as string,
+    )
+    .digest('hex')
 }
 
 const TABLES = new WeakMap<Db, { name: string; order: string }[]>()
