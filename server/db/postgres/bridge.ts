@@ -35,6 +35,9 @@ export class PgError extends Error {
 type Request =
   | { op: 'query'; text: string; values: unknown[]; name?: string; array: boolean }
   | { op: 'exec'; text: string }
+  | { op: 'begin'; text: string }
+  | { op: 'commit' }
+  | { op: 'rollback' }
   | { op: 'listen'; channel: string }
   | { op: 'close' }
 
@@ -50,15 +53,32 @@ const word = new Int32Array(state)
 pg.types.setTypeParser(20, (v) => Number(v))
 pg.types.setTypeParser(1700, (v) => Number(v))
 pg.types.setTypeParser(16, (v) => (v === 't' ? 1 : 0))
-const client = new pg.Client({ connectionString: url, application_name: 'hfh' })
+const channels = new Set()
+let client = null
 let ready = null
-let broken = null
+let inTx = false
+// The connection was lost inside a transaction: nothing more of it may run, on any connection,
+// until the caller has rolled it back.
+let txLost = false
+function lost(c) {
+  if (client !== c) return
+  client = null
+  ready = null
+  if (inTx) txLost = true
+}
 function connect() {
   if (!ready) {
-    ready = client.connect().then(() => workerData.searchPath
-      ? client.query('SET search_path TO ' + workerData.searchPath) : null)
-    client.on('error', (e) => { broken = e })
-    client.on('notification', (n) => events.postMessage({ channel: n.channel, payload: n.payload }))
+    const c = new pg.Client({ connectionString: url, application_name: 'hfh' })
+    client = c
+    c.on('error', () => lost(c))
+    c.on('end', () => lost(c))
+    c.on('notification', (n) => events.postMessage({ channel: n.channel, payload: n.payload }))
+    ready = c.connect().then(async () => {
+      if (workerData.searchPath) await c.query('SET search_path TO ' + workerData.searchPath)
+      for (const ch of channels) await c.query('LISTEN ' + c.escapeIdentifier(ch))
+      return c
+    })
+    ready.catch(() => lost(c))
   }
   return ready
 }
@@ -68,28 +88,49 @@ function answer(a) {
   Atomics.notify(word, 0)
 }
 function fault(e) {
-  return { ok: false, error: { message: String(e && e.message || e), code: e && e.code,
+  // A broken connection has no SQLSTATE of its own: it is told as connection_failure.
+  const code = e && e.code ? e.code : '08006'
+  return { ok: false, error: { message: String((e && e.message) || e), code,
     detail: e && e.detail, constraint: e && e.constraint } }
 }
+const done = { ok: true, rows: [], rowCount: 0 }
 port.on('message', async (req) => {
   try {
-    if (broken) throw broken
-    await connect()
+    if (req.op === 'close') {
+      if (client) await client.end().catch(() => {})
+      answer(done)
+      port.close()
+      events.close()
+      return
+    }
+    if (req.op === 'rollback') {
+      const wasLost = txLost
+      inTx = false
+      txLost = false
+      if (!wasLost && client) await (await connect()).query('ROLLBACK')
+      return answer(done)
+    }
+    if (txLost) throw Object.assign(new Error('The connection to the database was lost in a transaction'), { code: '08006' })
+    const c = await connect()
     if (req.op === 'query') {
-      const r = await client.query({ text: req.text, values: req.values, name: req.name,
+      const r = await c.query({ text: req.text, values: req.values, name: req.name,
         rowMode: req.array ? 'array' : undefined })
       answer({ ok: true, rows: r.rows, rowCount: r.rowCount ?? 0 })
     } else if (req.op === 'exec') {
-      await client.query(req.text)
-      answer({ ok: true, rows: [], rowCount: 0 })
+      await c.query(req.text)
+      answer(done)
+    } else if (req.op === 'begin') {
+      await c.query(req.text)
+      inTx = true
+      answer(done)
+    } else if (req.op === 'commit') {
+      inTx = false
+      await c.query('COMMIT')
+      answer(done)
     } else if (req.op === 'listen') {
-      await client.query('LISTEN ' + client.escapeIdentifier(req.channel))
-      answer({ ok: true, rows: [], rowCount: 0 })
-    } else if (req.op === 'close') {
-      await client.end().catch(() => {})
-      answer({ ok: true, rows: [], rowCount: 0 })
-      port.close()
-      events.close()
+      channels.add(req.channel)
+      await c.query('LISTEN ' + c.escapeIdentifier(req.channel))
+      answer(done)
     }
   } catch (e) {
     answer(fault(e))
@@ -135,6 +176,20 @@ export class SyncConnection {
 
   exec(text: string): void {
     this.call({ op: 'exec', text })
+  }
+
+  /** Starts a transaction with `text` (`BEGIN …`). */
+  begin(text: string): void {
+    this.call({ op: 'begin', text })
+  }
+
+  commit(): void {
+    this.call({ op: 'commit' })
+  }
+
+  /** Ends the transaction under way; after a lost connection, only forgets it. */
+  rollback(): void {
+    this.call({ op: 'rollback' })
   }
 
   listen(channel: string): void {

@@ -121,3 +121,41 @@ describe.skipIf(!url)('notices between connections', () => {
     }
   })
 })
+
+describe.skipIf(!url)('a lost connection', () => {
+  it('is opened again for the next statement, and never lets a transaction go on without its start', async () => {
+    const schema = `t_${randomBytes(6).toString('hex')}`
+    const db = new PgDb(url!, { schema })
+    const killer = new PgDb(url!, { schema })
+    const kill = () => {
+      const pid = db.prepare('SELECT pg_backend_pid()').pluck().get()
+      killer.prepare('SELECT pg_terminate_backend(?)').get(pid)
+    }
+    const settle = () => new Promise((r) => setTimeout(r, 100))
+    try {
+      db.exec(`CREATE SCHEMA ${quoteIdent(schema)}`)
+      db.exec('CREATE TABLE t (n BIGINT NOT NULL)')
+      kill()
+      await settle()
+      expect(db.prepare('SELECT count(*) FROM t').pluck().get()).toBe(0)
+
+      expect(() =>
+        db.transaction(() => {
+          db.prepare('INSERT INTO t (n) VALUES (1)').run()
+          kill()
+          db.prepare('INSERT INTO t (n) VALUES (2)').run()
+        })(),
+      ).toThrow(expect.objectContaining({ code: '08006' }))
+      expect(db.inTransaction).toBe(false)
+      await settle()
+      // Neither row: the first was in the transaction that the lost connection took with it.
+      expect(db.prepare('SELECT count(*) FROM t').pluck().get()).toBe(0)
+      db.transaction(() => db.prepare('INSERT INTO t (n) VALUES (3)').run())()
+      expect(db.prepare('SELECT n FROM t').pluck().all()).toEqual([3])
+    } finally {
+      db.exec(`DROP SCHEMA IF EXISTS ${quoteIdent(schema)} CASCADE`)
+      db.close()
+      killer.close()
+    }
+  })
+})

@@ -122,15 +122,21 @@ export class PgDb implements Db {
       }
     }
     for (let attempt = 1; ; attempt++) {
-      this.conn.exec('BEGIN ISOLATION LEVEL SERIALIZABLE')
+      this.conn.begin('BEGIN ISOLATION LEVEL SERIALIZABLE')
       this.depth = 1
       try {
         const out = fn()
-        this.conn.exec('COMMIT')
+        this.conn.commit()
         return out
       } catch (err) {
-        // After a failed COMMIT the transaction is already over; ROLLBACK then only warns.
-        this.conn.exec('ROLLBACK')
+        try {
+          // After a failed COMMIT the transaction is over already; ROLLBACK then only warns.
+          this.conn.rollback()
+        } catch {
+          // The connection is gone: the server rolls the transaction back itself.
+        }
+        // Only a transaction PostgreSQL refused for a concurrent one is run again: after a lost
+        // connection a COMMIT may have happened, and running again could do the work twice.
         if (!(err instanceof PgError) || !RETRYABLE.has(err.code ?? '') || attempt >= TRIES) throw err
         pause(Math.random() * Math.min(2 ** attempt, 50))
       } finally {

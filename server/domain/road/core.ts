@@ -59,7 +59,11 @@ export function roadCore(db: Db, options: LifecycleOptions = {}) {
     depth++
     let result: T
     try {
-      result = durably(db, fn)
+      // A transaction run again (PostgreSQL, after a concurrent one won) starts its events afresh.
+      result = durably(db, () => {
+        pending.length = mark
+        return fn()
+      })
     } catch (err) {
       pending.length = mark
       throw err
