@@ -39,13 +39,16 @@ export function orderEventsRepository(db: Db) {
   // on PostgreSQL two transactions could take ids 1 and 2 and commit 2 first, and a reader that saw
   // 2 would never look back at 1. A lock held from the first event to the commit keeps them in order.
   const pg = dialectOf(db) === 'postgres' ? (db as unknown as PgDb) : null
-  const inOrder = pg?.prepare("SELECT pg_advisory_xact_lock(hashtext(current_schema() || ':order_events'))")
+  // Once per transaction: the lock, and the notice to every process (sent when it commits).
+  const inOrder = pg?.prepare<[string]>(
+    "SELECT pg_advisory_xact_lock(hashtext(current_schema() || ':order_events')), pg_notify(?, '')",
+  )
+  let announced = 0
   return {
     add(e: NewOrderEvent): AccountEvent {
-      if (pg) {
-        inOrder!.get()
-        // The same notification twice in one transaction is delivered once.
-        pg.notify(ORDER_EVENTS_CHANNEL, '')
+      if (pg && (announced === 0 || announced !== pg.transactionNumber)) {
+        inOrder!.get(pg.channel(ORDER_EVENTS_CHANNEL))
+        announced = pg.transactionNumber
       }
       const id = Number(insert.run(e).lastInsertRowid)
       const { created_at, ...rest } = e

@@ -29,6 +29,7 @@ export class PgDb implements Db {
   readonly conn: SyncConnection
   readonly schema: string
   private depth = 0
+  private transactions = 0
   private isOpen = true
   private idTables: Set<string> | null = null
   private readonly translated = new Map<string, Translated>()
@@ -48,6 +49,14 @@ export class PgDb implements Db {
 
   get inTransaction(): boolean {
     return this.depth > 0
+  }
+
+  /**
+   * Tells the outermost transaction under way from every other (0 outside one, and inside a
+   * savepoint, whose work may yet be undone alone): what is done once per transaction is keyed by it.
+   */
+  get transactionNumber(): number {
+    return this.depth === 1 ? this.transactions : 0
   }
 
   get open(): boolean {
@@ -123,6 +132,7 @@ export class PgDb implements Db {
     }
     for (let attempt = 1; ; attempt++) {
       this.conn.begin('BEGIN ISOLATION LEVEL SERIALIZABLE')
+      this.transactions++
       this.depth = 1
       try {
         const out = fn()
@@ -174,7 +184,8 @@ export class PgDb implements Db {
     this.prepare('SELECT pg_notify(?, ?)').get(this.channel(channel), payload)
   }
 
-  private channel(name: string): string {
+  /** The name PostgreSQL knows the channel by (channels are named within the schema). */
+  channel(name: string): string {
     return `${this.schema}.${name}`
   }
 
