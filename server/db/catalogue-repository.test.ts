@@ -3,6 +3,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { catalogueRepository } from './catalogue-repository.js'
 import { openDatabase, type Db } from './database.js'
+import { dialectOf } from './engine.js'
 
 const SHELF = 'g.status = 1 AND g.review_status = 1 AND g.deleted_at IS NULL'
 const page = (pageNo: number, pageSize: number) => ({
@@ -21,9 +22,13 @@ function reference(db: Db) {
        JOIN goods_items i ON i.id = (SELECT id FROM goods_items WHERE goods_id = g.id ORDER BY sort, id LIMIT 1)
        WHERE ${SHELF} AND ${where} ORDER BY g.sort DESC, g.id DESC LIMIT @limit OFFSET @offset`,
     )
-  const keyword =
-    cards(`(g.name LIKE @like ESCAPE '\\' OR g.brand_id IN (SELECT id FROM brands WHERE name LIKE @like ESCAPE '\\')
-    OR g.category_id IN (SELECT id FROM categories WHERE name LIKE @like ESCAPE '\\'))`)
+  // SQLite's LIKE, which folds ASCII letters; PostgreSQL's minds case, so both sides are folded there.
+  const likes = (column: string) =>
+    dialectOf(db) === 'postgres'
+      ? `ascii_lower(${column}) LIKE ascii_lower(@like) ESCAPE '\\'`
+      : `${column} LIKE @like ESCAPE '\\'`
+  const keyword = cards(`(${likes('g.name')} OR g.brand_id IN (SELECT id FROM brands WHERE ${likes('name')})
+    OR g.category_id IN (SELECT id FROM categories WHERE ${likes('name')}))`)
   const category = cards('(g.category_id = @category OR g.first_category_id = @category)')
   const ids = (rows: unknown[]) => (rows as { id: number }[]).map((r) => r.id)
   return {

@@ -1,10 +1,11 @@
 // The buyer's catalogue: categories, brands, goods on the shelf with their first item, adverts,
 // notices, favourites and search history. Money stays in fen here; routes turn it into yuan.
 import type { Db } from './database.js'
-import { dialectOf } from './engine.js'
+import { dialectOf, indexedBy } from './engine.js'
 import { KEY_ID_MASK } from './migrations/014-search.js'
 import { pageOf, type Page, type PageRows } from './paging.js'
 import { ON_SHELF } from './shelf.js'
+import { likeOf as likeIn } from './text-match.js'
 
 /** Goods a buyer may see: on the shelf, passed review, not deleted (the partial indexes' condition). */
 const SHELF = ON_SHELF
@@ -137,13 +138,12 @@ const HAS_ITEM = 'EXISTS (SELECT 1 FROM goods_items WHERE goods_id = g.id)'
 /** The first `@offset + @limit` goods of one category column, in the grids' order, by its index. */
 const categoryWalk = (column: string) =>
   `SELECT id, sort FROM (SELECT g.id, g.sort FROM goods g WHERE g.${column} = @category AND ${SHELF}
-     AND ${HAS_ITEM} ORDER BY ${ORDER} LIMIT @limit + @offset)`
+     AND ${HAS_ITEM} ORDER BY ${ORDER} LIMIT CAST(@limit AS BIGINT) + CAST(@offset AS BIGINT)) AS walk`
 
 export function catalogueRepository(db: Db) {
   const pg = dialectOf(db) === 'postgres'
-  /** `column` LIKE @like as SQLite has it: ASCII letters in any case (PostgreSQL's LIKE minds case). */
-  const likeOf = (column: string) =>
-    pg ? `ascii_lower(${column}) LIKE ascii_lower(@like) ESCAPE '\\'` : `${column} LIKE @like ESCAPE '\\'`
+  /** `column` LIKE @like as SQLite has it: ASCII letters in any case. */
+  const likeOf = (column: string) => likeIn(db, column, '@like')
   /** The cards of the page of goods `hits` picks (`id`, `sort`; with its own LIMIT and OFFSET). */
   const cardsOf = (hits: string) =>
     db.prepare<Record<string, unknown>, GoodsCardRow>(
@@ -206,7 +206,7 @@ export function catalogueRepository(db: Db) {
     sections: Object.fromEntries(
       Object.entries(SECTION_FLAG).map(([k, col]) => [
         k,
-        cardSelect(`g.${col} = 1`, `goods g INDEXED BY goods_${k}`),
+        cardSelect(`g.${col} = 1`, `goods g ${indexedBy(db, `goods_${k}`)}`),
       ]),
     ) as Record<Section, ReturnType<typeof cardSelect>>,
     brands: db.prepare<[number, number], BrandRow>(

@@ -26,7 +26,7 @@ export function noticesRepository(db: Db) {
        SELECT * FROM notices WHERE account_id = ?
        UNION ALL
        SELECT * FROM notices WHERE account_id IS NULL AND group_id = ?
-     ) ORDER BY id DESC LIMIT ? OFFSET ?`,
+     ) AS n ORDER BY id DESC LIMIT ? OFFSET ?`,
   )
   const insert = db.prepare(
     `INSERT INTO notices (account_id, group_id, type, content, created_at)

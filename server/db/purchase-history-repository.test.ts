@@ -21,6 +21,15 @@ const reference = (buyer: number, limit: number, offset: number) =>
     )
     .all(buyer, limit, offset)
 
+/** Inserts `rows` by `head` (`INSERT INTO t (…) VALUES`), many rows a statement, in their order. */
+function insertRows(head: string, rows: unknown[][]): void {
+  for (let i = 0; i < rows.length; i += 200) {
+    const chunk = rows.slice(i, i + 200)
+    const tuple = `(${chunk[0]!.map(() => '?').join(', ')})`
+    db.prepare(`${head} ${chunk.map(() => tuple).join(', ')}`).run(...chunk.flat())
+  }
+}
+
 /** `orders` received orders of buyer 3, each with lines of goods picked by `goodsOf`. */
 function history(
   orders: number,
@@ -37,26 +46,29 @@ function history(
     goods.run(g, `商品${g}`)
     item.run(g, g)
   }
-  const order =
-    db.prepare(`INSERT INTO orders (id, order_sn, buyer_id, order_status, goods_price, order_amount, consignee, mobile,
-    created_at, cancel_deadline, completed_at) VALUES (?, ?, 3, ?, 0, 0, '张', '139', 0, 0, ?)`)
-  const part = db.prepare(
-    'INSERT INTO supplier_orders (id, order_sn, order_id, supplier_id, goods_price, supply_amount, created_at) VALUES (?, ?, ?, 2, 0, 0, 0)',
-  )
-  const line =
-    db.prepare(`INSERT INTO order_goods (order_id, supplier_order_id, goods_id, item_id, goods_name, goods_price, supply_price,
-    goods_num, total_price, total_pay_price, refund_status) VALUES (?, ?, ?, ?, ?, 100, 80, ?, 100, 100, ?)`)
+  const ids = Array.from({ length: orders }, (_, i) => i + 1)
   db.transaction(() => {
-    for (let o = 1; o <= orders; o++) {
-      // Every seventh order is still under way; it does not count.
-      order.run(o, `S${o}`, o % 7 === 0 ? 2 : 3, completedAt(o))
-      part.run(o, `P${o}`, o)
-    }
+    // Every seventh order is still under way; it does not count.
+    insertRows(
+      `INSERT INTO orders (id, order_sn, buyer_id, order_status, goods_price, order_amount, consignee, mobile,
+       created_at, cancel_deadline, completed_at) VALUES`,
+      ids.map((o) => [o, `S${o}`, 3, o % 7 === 0 ? 2 : 3, 0, 0, '张', '139', 0, 0, completedAt(o)]),
+    )
+    insertRows(
+      'INSERT INTO supplier_orders (id, order_sn, order_id, supplier_id, goods_price, supply_amount, created_at) VALUES',
+      ids.map((o) => [o, `P${o}`, o, 2, 0, 0, 0]),
+    )
     // Lines written from the last order back: of two orders received in the same second, the
     // older one's lines have the higher ids, and come first.
-    for (let o = orders; o >= 1; o--) {
-      for (const g of goodsOf(o)) line.run(o, o, g, g, `商品${g}`, o, o % 5 === 0 ? 3 : 0)
-    }
+    insertRows(
+      `INSERT INTO order_goods (order_id, supplier_order_id, goods_id, item_id, goods_name, goods_price, supply_price,
+       goods_num, total_price, total_pay_price, refund_status) VALUES`,
+      ids
+        .reverse()
+        .flatMap((o) =>
+          goodsOf(o).map((g) => [o, o, g, g, `商品${g}`, 100, 80, o, 100, 100, o % 5 === 0 ? 3 : 0]),
+        ),
+    )
   })()
   db.exec('UPDATE goods SET deleted_at = 1 WHERE id = 12')
 }
@@ -72,6 +84,12 @@ describe('the purchase history', () => {
       40,
       (o) => [(o % 12) + 1, ((o * 5) % 12) + 1],
       (o) => 1000 + Math.floor(o / 3),
+    ],
+    [
+      'read over several batches, goods changing slowly',
+      400,
+      (o) => [(Math.floor(o / 60) % 12) + 1],
+      (o) => 1000 + Math.floor(o / 2),
     ],
     ['longer than the walk, few goods', 2100, (o) => (o < 20 ? [(o % 12) + 1] : [1]), (o) => 1000 + o],
   ])('is the whole-table answer: %s', (_what, orders, goodsOf, completedAt) => {

@@ -15,6 +15,11 @@ export interface HistoryRow {
 
 /** Received orders a page reads from the newest back before it asks the whole history at once. */
 const WALK_ORDERS = 2000
+/**
+ * Received orders whose lines one statement reads, whole seconds at a time: a statement costs a
+ * round trip on PostgreSQL, so a walk of a long history asks a few times rather than once an order.
+ */
+const BATCH_ORDERS = 100
 
 export function purchaseHistoryRepository(db: Db) {
   // One entry per goods: its line of the latest received order (a refunded line was not kept),
@@ -37,16 +42,18 @@ export function purchaseHistoryRepository(db: Db) {
   )
 
   // The same entries, read from the newest received order back: a page of a long history needs
-  // only its first orders. Orders received in the same second are read together, their lines by id.
+  // only its first orders. A batch of whole seconds is read at once, its lines newest receipt first,
+  // then by id.
   const received = db.prepare<[number], { id: number; completed_at: number }>(
     `SELECT id, completed_at FROM orders WHERE buyer_id = ? AND order_status = ${ORDER.completed}
      ORDER BY completed_at DESC, id DESC`,
   )
   const linesOf = db.prepare<[string], HistoryRow>(
     `SELECT og.goods_id, og.image, og.goods_name, og.goods_num, og.goods_price FROM order_goods og
+     JOIN orders o ON o.id = og.order_id
      JOIN goods g ON g.id = og.goods_id AND g.deleted_at IS NULL
      WHERE og.order_id IN (${jsonIds(db, '?')}) AND og.refund_status <> ${LINE.refunded}
-     ORDER BY og.id DESC`,
+     ORDER BY o.completed_at DESC, og.id DESC`,
   )
 
   /** The first `count` entries, or undefined when they lie further back than the walk goes. */
@@ -66,9 +73,11 @@ export function purchaseHistoryRepository(db: Db) {
     }
     for (const o of received.iterate(buyer)) {
       if (o.completed_at !== at) {
-        if (group.length) flush()
-        if (out.length >= count) return out.slice(0, count)
-        if (orders >= WALK_ORDERS) return undefined
+        if (group.length >= BATCH_ORDERS || orders >= WALK_ORDERS) {
+          if (group.length) flush()
+          if (out.length >= count) return out.slice(0, count)
+          if (orders >= WALK_ORDERS) return undefined
+        }
         at = o.completed_at
       }
       group.push(o.id)

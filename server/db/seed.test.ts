@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { verifyPassword } from '../auth/password.js'
 import { loadSettings } from '../settings.js'
 import { openDatabase } from './database.js'
+import { dialectOf } from './engine.js'
 import { createRepositories } from './repositories.js'
 import { DEMO_PASSWORD_FILE, needsSeed, seed } from './seed.js'
 
@@ -53,7 +54,9 @@ describe('seed', () => {
   })
 
   it('generates a password when none is set, keeps it owner-only beside the database and reuses it', async () => {
-    const first = await seeded()
+    // The password alone is at stake: two whole demo marketplaces would only take time.
+    const bare = { HFH_DEMO_CATALOGUE: '0', HFH_DEMO_BUSINESS: '0' }
+    const first = await seeded(bare)
     const file = join(dir, DEMO_PASSWORD_FILE)
     const kept = readFileSync(file, 'utf8').trim()
     expect(kept.length).toBeGreaterThanOrEqual(12)
@@ -63,7 +66,7 @@ describe('seed', () => {
     first.db.close()
 
     // A second, new database in the same folder gets the same password.
-    const second = await seeded({}, 'other.sqlite')
+    const second = await seeded(bare, 'other.sqlite')
     const again = second.repos.accounts.findByMobile('13800000001')!
     expect(await verifyPassword(kept, { hash: again.password_hash, salt: again.password_salt })).toBe(true)
     second.db.close()
@@ -78,6 +81,24 @@ describe('seed', () => {
   it('stores no password in the clear anywhere in the database files', async () => {
     const password = randomBytes(8).toString('hex')
     const { db } = await seeded({ HFH_DEMO_PASSWORD: password })
+    if (dialectOf(db) === 'postgres') {
+      // No files: every row of every table as text, a bytea column in hex.
+      const tables = db
+        .prepare(
+          `SELECT table_name FROM information_schema.tables
+           WHERE table_schema = current_schema() AND table_type = 'BASE TABLE'`,
+        )
+        .pluck()
+        .all() as string[]
+      expect(tables).toContain('accounts')
+      const text = tables
+        .map((t) => db.prepare(`SELECT CAST(r AS text) FROM "${t}" r`).pluck().all().join('\n'))
+        .join('\n')
+      expect(text).toContain('13800000001')
+      for (const clear of [password, Buffer.from(password).toString('hex')]) expect(text).not.toContain(clear)
+      db.close()
+      return
+    }
     db.close()
     const files = readdirSync(dir).filter((f) => f.startsWith('hfh.sqlite'))
     expect(files.length).toBeGreaterThan(0)

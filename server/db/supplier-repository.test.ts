@@ -249,52 +249,56 @@ describe("the supplier's lists and figures", () => {
   })
 })
 
-describe('the query plans of the supplier and courier pages', () => {
-  it('read index ranges in the order of the list: no table scan, no sort', () => {
-    const sqls: string[] = []
-    const spy = new Proxy(db, {
-      get(target, prop) {
-        if (prop === 'prepare')
-          return (sql: string) => {
-            sqls.push(sql)
-            return target.prepare(sql)
-          }
-        const v = Reflect.get(target, prop) as unknown
-        return typeof v === 'function' ? v.bind(target) : v
-      },
+// SQLite's plans (EXPLAIN QUERY PLAN, INDEXED BY); PostgreSQL plans from its own statistics.
+describe.skipIf(process.env.HFH_TEST_ENGINE === 'postgres')(
+  'the query plans of the supplier and courier pages',
+  () => {
+    it('read index ranges in the order of the list: no table scan, no sort', () => {
+      const sqls: string[] = []
+      const spy = new Proxy(db, {
+        get(target, prop) {
+          if (prop === 'prepare')
+            return (sql: string) => {
+              sqls.push(sql)
+              return target.prepare(sql)
+            }
+          const v = Reflect.get(target, prop) as unknown
+          return typeof v === 'function' ? v.bind(target) : v
+        },
+      })
+      supplierRepository(spy)
+      courierRepository(spy)
+      const named = {
+        supplier: 1,
+        status: 0,
+        keyword: 'x',
+        sn: 'x',
+        id: 1,
+        from: 0,
+        to: 1,
+        offset: 0,
+        day: 1,
+        limit: 10,
+      }
+      const bad: string[] = []
+      // The empty tab's constant condition is tested once, before any row is read.
+      for (const sql of sqls.filter((s) => /^\s*SELECT/i.test(s) && !/ AND 1 = 0\s+AND /.test(s))) {
+        const args = sql.includes('@') ? [named] : Array<number>(sql.split('?').length - 1).fill(1)
+        const plan = db
+          .prepare(`EXPLAIN QUERY PLAN ${sql}`)
+          .all(...args)
+          .map((r) => (r as { detail: string }).detail)
+        // Derived rows are read whole: a merged pair of index ranges (`ids`), or one page of ids
+        // (whose rows may then be sorted).
+        const onePage = plan.some((d) => /^SCAN page\b/.test(d))
+        const wrong = plan.filter(
+          (d) =>
+            /^SCAN (?!CONSTANT ROW|\(subquery-\d+\)|ids\b|page\b)/.test(d) ||
+            (!onePage && /TEMP B-TREE FOR ORDER BY/.test(d)),
+        )
+        if (wrong.length) bad.push(`${sql.replace(/\s+/g, ' ').slice(0, 400)} → ${wrong.join('; ')}`)
+      }
+      expect(bad).toEqual([])
     })
-    supplierRepository(spy)
-    courierRepository(spy)
-    const named = {
-      supplier: 1,
-      status: 0,
-      keyword: 'x',
-      sn: 'x',
-      id: 1,
-      from: 0,
-      to: 1,
-      offset: 0,
-      day: 1,
-      limit: 10,
-    }
-    const bad: string[] = []
-    // The empty tab's constant condition is tested once, before any row is read.
-    for (const sql of sqls.filter((s) => /^\s*SELECT/i.test(s) && !/ AND 0\s+AND /.test(s))) {
-      const args = sql.includes('@') ? [named] : Array<number>(sql.split('?').length - 1).fill(1)
-      const plan = db
-        .prepare(`EXPLAIN QUERY PLAN ${sql}`)
-        .all(...args)
-        .map((r) => (r as { detail: string }).detail)
-      // Derived rows are read whole: a merged pair of index ranges, or one page of ids (whose rows
-      // may then be sorted).
-      const onePage = plan.some((d) => /^SCAN page\b/.test(d))
-      const wrong = plan.filter(
-        (d) =>
-          /^SCAN (?!CONSTANT ROW|\(subquery-\d+\)|page\b)/.test(d) ||
-          (!onePage && /TEMP B-TREE FOR ORDER BY/.test(d)),
-      )
-      if (wrong.length) bad.push(`${sql.replace(/\s+/g, ' ').slice(0, 400)} → ${wrong.join('; ')}`)
-    }
-    expect(bad).toEqual([])
-  })
-})
+  },
+)

@@ -3,6 +3,7 @@
 // bound bank card, the business switch and the printer binding. Order states and balances change
 // only through domain/lifecycle.ts; nothing here writes them.
 import type { Db } from './database.js'
+import { indexedBy } from './engine.js'
 import { pageOf, type Page, type PageRows } from './paging.js'
 import { PART, REVIEW, SHELF } from '../../contract/codes.js'
 
@@ -20,14 +21,17 @@ const SEEN_PART = 'p.paid_at IS NOT NULL'
 /** A goods' stock: the sum over its items, read from the index of its items. */
 const STOCK = 'COALESCE((SELECT SUM(i.stock) FROM goods_items i WHERE i.goods_id = g.id), 0)'
 
+/** 1 where `condition` holds, else 0: a sum of conditions counts the same on both engines. */
+const oneIf = (condition: string) => `CASE WHEN ${condition} THEN 1 ELSE 0 END`
+
 /** The condition of each goods tab. */
 const TAB_WHERE: Record<GoodsTab, string> = {
   1: `g.review_status = ${REVIEW.passed} AND g.status = ${SHELF.on}`,
   2: `g.review_status = ${REVIEW.passed} AND g.status = ${SHELF.off}`,
   // The goods on sale whose stock is at or below their own threshold, kept by the database as goods
   // and their items change (migration 018): the tab reads them alone (see goodsFrom).
-  3: `w.supplier_id = @supplier`,
-  4: '0',
+  3: `w.supplier_id = @supplier AND g.id = w.goods_id`,
+  4: '1 = 0',
   5: `g.review_status = ${REVIEW.waiting}`,
   6: `g.review_status = ${REVIEW.refused}`,
 }
@@ -112,7 +116,7 @@ export function supplierRepository(db: Db) {
   const goodsFrom = 'FROM goods g'
   // The warnings in their index's order, each joined to its goods.
   const tabFrom = (tab: GoodsTab) =>
-    tab === GOODS_TAB.warn ? 'FROM goods_stock_warnings w CROSS JOIN goods g ON g.id = w.goods_id' : goodsFrom
+    tab === GOODS_TAB.warn ? 'FROM goods_stock_warnings w CROSS JOIN goods g' : goodsFrom
   const tabOrder = (tab: GoodsTab) => (tab === GOODS_TAB.warn ? 'w.goods_id DESC' : 'g.id DESC')
   const goodsColumns = `g.id, g.image, g.name, g.sales_sum, g.status, g.review_status, g.review_remark, g.stock_warn,
     ${STOCK} AS stock, (SELECT COUNT(*) FROM goods_items i WHERE i.goods_id = g.id) AS items,
@@ -142,12 +146,12 @@ export function supplierRepository(db: Db) {
     // The states from the supplier's goods index alone (a planner without statistics would take
     // the review index and read every goods row); the warnings are counted where they are kept.
     `SELECT
-       COALESCE(SUM(${TAB_WHERE[1]}), 0) AS sell,
-       COALESCE(SUM(${TAB_WHERE[2]}), 0) AS warehouse,
+       COALESCE(SUM(${oneIf(TAB_WHERE[1])}), 0) AS sell,
+       COALESCE(SUM(${oneIf(TAB_WHERE[2])}), 0) AS warehouse,
        (SELECT COUNT(*) FROM goods_stock_warnings w WHERE w.supplier_id = @supplier) AS warn,
-       COALESCE(SUM(${TAB_WHERE[5]}), 0) AS shenhe,
-       COALESCE(SUM(${TAB_WHERE[6]}), 0) AS jujue
-     FROM goods g INDEXED BY goods_supplier_tabs WHERE g.supplier_id = @supplier AND g.deleted_at IS NULL`,
+       COALESCE(SUM(${oneIf(TAB_WHERE[5])}), 0) AS shenhe,
+       COALESCE(SUM(${oneIf(TAB_WHERE[6])}), 0) AS jujue
+     FROM goods g ${indexedBy(db, 'goods_supplier_tabs')} WHERE g.supplier_id = @supplier AND g.deleted_at IS NULL`,
   )
   const setGoodsStatus = db.prepare<[number, number, number]>(
     'UPDATE goods SET status = ?, updated_at = ? WHERE id = ?',
@@ -158,7 +162,7 @@ export function supplierRepository(db: Db) {
 
   // The after-sale tab: parts returned, and seen parts with lines under after-sale (kept in
   // part_refunds), two index ranges of the supplier's own merged in the order of the list.
-  const afterSaleIds = `SELECT id FROM supplier_orders INDEXED BY supplier_orders_seen
+  const afterSaleIds = `SELECT id FROM supplier_orders ${indexedBy(db, 'supplier_orders_seen')}
       WHERE supplier_id = @supplier AND paid_at IS NOT NULL AND status = ${PART.returned}
     UNION SELECT supplier_order_id AS id FROM part_refunds WHERE supplier_id = @supplier`
   /** How a keyword narrows the list: none, one order number found by its unique index, or a part of one. */
@@ -177,14 +181,14 @@ export function supplierRepository(db: Db) {
   const partsFrom = (f: PartFilter['kind'], k: KeywordMode) =>
     k === 'exact' || f === 'after_sale'
       ? 'supplier_orders p'
-      : `supplier_orders p INDEXED BY ${f === 'all' ? 'supplier_orders_seen_all' : 'supplier_orders_seen'}`
+      : `supplier_orders p ${indexedBy(db, f === 'all' ? 'supplier_orders_seen_all' : 'supplier_orders_seen')}`
   const partColumns = `p.id, p.order_sn, p.order_id, p.status, p.goods_price, p.supply_amount, p.created_at, p.paid_at`
   // The seen parts by state are counted by the database as they change (migration 018); a tab's
   // total is one or a few of those figures, whatever the supplier's history.
   const counted = (states: string) =>
     `(SELECT COALESCE(SUM(c.n), 0) FROM supplier_part_counts c WHERE c.supplier_id = @supplier ${states})`
   // Two short index ranges merged: a part returned may also have lines under after-sale.
-  const afterSaleCount = `(SELECT COUNT(*) FROM (${afterSaleIds}))`
+  const afterSaleCount = `(SELECT COUNT(*) FROM (${afterSaleIds}) AS ids)`
   const totalOf: Record<PartFilter['kind'], string> = {
     all: counted(''),
     status: counted('AND c.status = @status'),
@@ -245,7 +249,7 @@ export function supplierRepository(db: Db) {
     DayTotal
   >(
     `SELECT CAST((p.paid_at + @offset) / @day AS INTEGER) AS day, SUM(p.supply_amount) AS amount
-     FROM supplier_orders p INDEXED BY supplier_orders_paid
+     FROM supplier_orders p ${indexedBy(db, 'supplier_orders_paid')}
      WHERE p.supplier_id = @supplier AND ${SEEN_PART} AND p.paid_at >= @from AND p.paid_at < @to
        AND p.status <> ${PART.returned}
      GROUP BY day`,
@@ -255,7 +259,7 @@ export function supplierRepository(db: Db) {
     { supplier: number; from: number; to: number },
     { n: number; amount: number }
   >(
-    `SELECT COUNT(*) AS n, SUM(p.supply_amount) AS amount FROM supplier_orders p INDEXED BY supplier_orders_paid
+    `SELECT COUNT(*) AS n, SUM(p.supply_amount) AS amount FROM supplier_orders p ${indexedBy(db, 'supplier_orders_paid')}
      WHERE p.supplier_id = @supplier AND ${SEEN_PART} AND p.paid_at >= @from AND p.paid_at < @to
        AND p.status <> ${PART.returned}`,
   )

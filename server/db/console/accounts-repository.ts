@@ -72,7 +72,8 @@ export function consoleAccountsRepository(db: Db) {
       ) as Record<string, unknown>
       return {
         list: q.page.all({ ...used, ...page }) as ListedAccount[],
-        total: q.count.get(used) as number,
+        // A statement without parameters takes no bag at all on PostgreSQL, not even an empty one.
+        total: (Object.keys(used).length ? q.count.get(used) : q.count.get()) as number,
       }
     },
     find: (id: number): ListedAccount | undefined => listed.get(id),

@@ -1,6 +1,7 @@
 // Reading the audit log: one page, newest first, by staff, action, record, day range and words.
 import type { Statement } from '../engine.js'
 import type { Db } from '../database.js'
+import { likeOf } from '../text-match.js'
 
 export interface AuditFilter {
   staffId?: number
@@ -30,17 +31,18 @@ export interface AuditLogRow {
 
 const like = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 
-const CONDITIONS: Record<keyof AuditFilter, string> = {
+const conditions = (db: Db): Record<keyof AuditFilter, string> => ({
   staffId: 'l.staff_id = @staffId',
   action: 'l.action = @action',
   record: 'l.record = @record',
   recordId: 'l.record_id = @recordId',
   from: 'l.created_at >= @from',
   to: 'l.created_at < @to',
-  keyword: "l.summary LIKE @keyword ESCAPE '\\'",
-}
+  keyword: likeOf(db, 'l.summary', '@keyword'),
+})
 
 export function auditRepository(db: Db) {
+  const CONDITIONS = conditions(db)
   const staffByMobile = db.prepare<[string, string], { id: number }>(
     'SELECT id FROM accounts WHERE mobile = ? AND staff_role <> ?',
   )
@@ -77,7 +79,8 @@ export function auditRepository(db: Db) {
       const s = statements(on)
       return {
         list: s.page.all({ ...params, limit, offset }) as AuditLogRow[],
-        total: s.count.get(params) as number,
+        // A statement without parameters takes no bag at all on PostgreSQL, not even an empty one.
+        total: (on.length ? s.count.get(params) : s.count.get()) as number,
       }
     },
     actions: (): string[] => actions.all() as string[],

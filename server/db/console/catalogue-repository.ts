@@ -2,9 +2,10 @@
 // minimum order amount. The storefront reads the same tables on every request (no copy is kept),
 // so a change here shows in the app at once.
 import type { Db } from '../database.js'
-import { jsonIds } from '../engine.js'
+import { indexedBy, jsonIds } from '../engine.js'
 import { SECTION_FLAG } from '../catalogue-repository.js'
 import { ON_SHELF } from '../shelf.js'
+import { likeOf } from '../text-match.js'
 
 export interface ConsoleCategoryRow {
   id: number
@@ -92,7 +93,7 @@ export function consoleCatalogueRepository(db: Db) {
     category: db.prepare<[number], ConsoleCategoryRow>(`${CATEGORY} WHERE c.id = ?`),
     childCount: db.prepare<[number], number>('SELECT COUNT(*) FROM categories WHERE parent_id = ?'),
     siblingNamed: db.prepare<{ parent: number | null; name: string; id: number }, number>(
-      `SELECT id FROM categories WHERE parent_id IS @parent AND name = @name AND id <> @id LIMIT 1`,
+      `SELECT id FROM categories WHERE parent_id IS NOT DISTINCT FROM CAST(@parent AS BIGINT) AND name = @name AND id <> @id LIMIT 1`,
     ),
     insertCategory: db.prepare<CategoryInput & { now: number }>(
       `INSERT INTO categories (parent_id, name, image, sort, is_show, created_at)
@@ -105,15 +106,15 @@ export function consoleCatalogueRepository(db: Db) {
     // Goods keep their first-level category in step with the second-level one they are filed under.
     moveGoods: db.prepare<{ id: number; parent: number }>(
       `UPDATE goods SET first_category_id = @parent
-       WHERE category_id = @id AND first_category_id IS NOT @parent`,
+       WHERE category_id = @id AND first_category_id IS DISTINCT FROM CAST(@parent AS BIGINT)`,
     ),
     deleteCategory: db.prepare<[number]>('DELETE FROM categories WHERE id = ?'),
 
     brands: db.prepare<{ like: string; limit: number; offset: number }, ConsoleBrandRow>(
-      `${BRAND} WHERE b.name LIKE @like ESCAPE '\\' ORDER BY b.sort, b.id LIMIT @limit OFFSET @offset`,
+      `${BRAND} WHERE ${likeOf(db, 'b.name', '@like')} ORDER BY b.sort, b.id LIMIT @limit OFFSET @offset`,
     ),
     brandCount: db.prepare<{ like: string }, number>(
-      `SELECT COUNT(*) FROM brands WHERE name LIKE @like ESCAPE '\\'`,
+      `SELECT COUNT(*) FROM brands WHERE ${likeOf(db, 'name', '@like')}`,
     ),
     brand: db.prepare<[number], ConsoleBrandRow>(`${BRAND} WHERE b.id = ?`),
     brandNamed: db.prepare<{ name: string; id: number }, number>(
@@ -152,7 +153,7 @@ export function consoleCatalogueRepository(db: Db) {
     ),
     shelfByName: db.prepare<{ like: string; limit: number }, ShelfGoodsRow>(
       `SELECT g.id, g.name, g.image, ${FIRST_PRICE} AS price FROM goods g
-       WHERE ${ON_SHELF} AND g.name LIKE @like ESCAPE '\\'
+       WHERE ${ON_SHELF} AND ${likeOf(db, 'g.name', '@like')}
          AND EXISTS (SELECT 1 FROM goods_items WHERE goods_id = g.id)
        ORDER BY g.sort DESC, g.id DESC LIMIT @limit`,
     ),
@@ -174,7 +175,7 @@ export function consoleCatalogueRepository(db: Db) {
   const sectionQ = Object.fromEntries(
     (Object.keys(SECTION_FLAG) as (keyof typeof SECTION_FLAG)[]).map((k) => {
       const flag = SECTION_FLAG[k]
-      const shelf = `FROM goods g INDEXED BY goods_${k} WHERE g.${flag} = 1 AND ${ON_SHELF}`
+      const shelf = `FROM goods g ${indexedBy(db, `goods_${k}`)} WHERE g.${flag} = 1 AND ${ON_SHELF}`
       return [
         k,
         {

@@ -2,6 +2,7 @@
 // Policy texts keep their own repository (policies-repository.ts), shared with the admin command.
 import { ROLE } from '../../../contract/codes.js'
 import type { Db } from '../database.js'
+import { likeOf } from '../text-match.js'
 
 export interface ConsoleNoticeRow {
   id: number
@@ -46,10 +47,10 @@ const like = (word: string) => `%${word.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 
 export function contentRepository(db: Db) {
   // A role's messages walk notices_group; one account's, and all, walk the ids backwards.
-  const noticeWhere = `(@group IS NULL
+  const noticeWhere = `(CAST(@group AS BIGINT) IS NULL
       OR (@group = 0 AND n.account_id IS NOT NULL)
       OR (@group > 0 AND n.account_id IS NULL AND n.group_id = @group))
-    AND (@word = '' OR n.type LIKE @like ESCAPE '\\' OR n.content LIKE @like ESCAPE '\\')`
+    AND (@word = '' OR ${likeOf(db, 'n.type', '@like')} OR ${likeOf(db, 'n.content', '@like')})`
   type NoticeParams = { group: number | null; word: string; like: string }
   const notices = db.prepare<NoticeParams & { limit: number; offset: number }, ConsoleNoticeRow>(
     `SELECT n.id, n.account_id, n.group_id, a.mobile, n.type, n.content, n.created_at
@@ -66,8 +67,8 @@ export function contentRepository(db: Db) {
   const deleteNotice = db.prepare<[number]>('DELETE FROM notices WHERE id = ?')
 
   type ArticleParams = { audience: number | null; word: string; like: string }
-  const articleWhere = `(@audience IS NULL OR audience = @audience)
-    AND (@word = '' OR title LIKE @like ESCAPE '\\')`
+  const articleWhere = `(CAST(@audience AS BIGINT) IS NULL OR audience = @audience)
+    AND (@word = '' OR ${likeOf(db, 'title', '@like')})`
   const articles = db.prepare<ArticleParams & { limit: number; offset: number }, ConsoleArticleRow>(
     `SELECT * FROM articles WHERE ${articleWhere} ORDER BY id DESC LIMIT @limit OFFSET @offset`,
   )
@@ -86,7 +87,7 @@ export function contentRepository(db: Db) {
   const showArticle = db.prepare<[number, number]>('UPDATE articles SET is_show = ? WHERE id = ?')
 
   type CouponParams = { shown: number | null; word: string; like: string }
-  const couponWhere = `(@shown IS NULL OR is_show = @shown) AND (@word = '' OR name LIKE @like ESCAPE '\\')`
+  const couponWhere = `(CAST(@shown AS BIGINT) IS NULL OR is_show = @shown) AND (@word = '' OR ${likeOf(db, 'name', '@like')})`
   const coupons = db.prepare<CouponParams & { limit: number; offset: number }, CouponTemplateRow>(
     `SELECT * FROM coupons WHERE ${couponWhere} ORDER BY id DESC LIMIT @limit OFFSET @offset`,
   )

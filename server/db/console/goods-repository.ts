@@ -2,6 +2,7 @@
 // writes of its form, shelf and review. The storefront's search tables follow goods by triggers.
 import { REVIEW, ROLE } from '../../../contract/codes.js'
 import type { Db } from '../database.js'
+import { likeOf } from '../text-match.js'
 
 export interface GoodsFilter {
   keyword: string
@@ -83,8 +84,8 @@ const like = (word: string) => `%${word.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 const STOCK = 'COALESCE((SELECT SUM(i.stock) FROM goods_items i WHERE i.goods_id = g.id), 0)'
 
 /** The condition of each filter that is set; the statements are made once per set of filters. */
-const WHERE: Record<keyof GoodsFilter, string> = {
-  keyword: `g.name LIKE @like ESCAPE '\\'`,
+const whereOf = (db: Db): Record<keyof GoodsFilter, string> => ({
+  keyword: likeOf(db, 'g.name', '@like'),
   category: '(g.category_id = @category OR g.first_category_id = @category)',
   brand: 'g.brand_id = @brand',
   supplier: 'g.supplier_id = @supplier',
@@ -92,8 +93,8 @@ const WHERE: Record<keyof GoodsFilter, string> = {
   review: 'g.review_status = @review',
   stock: `(CASE @stock WHEN 'out' THEN EXISTS (SELECT 1 FROM goods_items i WHERE i.goods_id = g.id AND i.stock = 0)
     ELSE ${STOCK} <= g.stock_warn END)`,
-}
-const KEYS = Object.keys(WHERE) as (keyof GoodsFilter)[]
+})
+const KEYS: (keyof GoodsFilter)[] = ['keyword', 'category', 'brand', 'supplier', 'status', 'review', 'stock']
 
 // The second level's parent, or the first level alone for goods filed under no second level.
 const CATEGORY_NAMES = `COALESCE(
@@ -102,6 +103,7 @@ const CATEGORY_NAMES = `COALESCE(
   (SELECT c.name FROM categories c WHERE c.id = g.category_id) AS category`
 
 export function consoleGoodsRepository(db: Db) {
+  const WHERE = whereOf(db)
   const lists = new Map<string, { page: ReturnType<Db['prepare']>; count: ReturnType<Db['prepare']> }>()
   const listOf = (f: GoodsFilter) => {
     const set = KEYS.filter((k) => (k === 'keyword' ? f.keyword !== '' : f[k] !== null))
@@ -142,7 +144,7 @@ export function consoleGoodsRepository(db: Db) {
     suppliers: db.prepare<{ like: string; limit: number }, { id: number; name: string; mobile: string }>(
       `SELECT id, nickname AS name, mobile FROM accounts
        WHERE group_id = ${ROLE.supplier} AND deleted_at IS NULL
-         AND (nickname LIKE @like ESCAPE '\\' OR mobile LIKE @like ESCAPE '\\')
+         AND (${likeOf(db, 'nickname', '@like')} OR ${likeOf(db, 'mobile', '@like')})
        ORDER BY id LIMIT @limit`,
     ),
     supplier: db.prepare<[number], { id: number; name: string; mobile: string }>(
@@ -206,7 +208,7 @@ export function consoleGoodsRepository(db: Db) {
     setReview: db.prepare<{ id: number; review: number; remark: string; at: number }>(
       // A refused goods leaves the shelf, so the storefront never sells what the review turned down.
       `UPDATE goods SET review_status = @review, review_remark = @remark,
-         status = CASE WHEN @review = ${REVIEW.refused} THEN 0 ELSE status END, updated_at = @at
+         status = CASE WHEN CAST(@review AS BIGINT) = ${REVIEW.refused} THEN 0 ELSE status END, updated_at = @at
        WHERE id = @id`,
     ),
     reviewPage: db.prepare<[number, number], ReviewQueueRow>(
@@ -231,7 +233,8 @@ export function consoleGoodsRepository(db: Db) {
     },
     count(f: GoodsFilter): number {
       const { st, params } = listOf(f)
-      return st.count.get(params) as number
+      // A statement without parameters takes no bag at all on PostgreSQL, not even an empty one.
+      return (Object.keys(params).length ? st.count.get(params) : st.count.get()) as number
     },
     categories: () => q.categories.all(),
     category: (categoryId: number) => q.category.get(categoryId),

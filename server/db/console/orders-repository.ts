@@ -4,6 +4,7 @@
 // than the cap.
 import { jsonIds, type Statement } from '../engine.js'
 import type { Db } from '../database.js'
+import { likeOf as likeIn } from '../text-match.js'
 import { ROLE } from '../../domain/codes.js'
 import type {
   DeliveryRow,
@@ -135,7 +136,7 @@ export function ordersRepository(db: Db) {
     ),
     byName: db.prepare<[number, string, string, number], PartyRow>(
       `SELECT id, mobile, nickname FROM accounts
-       WHERE group_id = ? AND (mobile LIKE ? ESCAPE '\\' OR nickname LIKE ? ESCAPE '\\')
+       WHERE group_id = ? AND (${likeIn(db, 'mobile', '?')} OR ${likeIn(db, 'nickname', '?')})
        ORDER BY id LIMIT ?`,
     ),
     order: db.prepare<[number], OrderDetailRow>(
@@ -151,7 +152,7 @@ export function ordersRepository(db: Db) {
     pickups: db.prepare<[number], PickupDetailRow>(
       `SELECT p.*, c.mobile AS courier_mobile, c.nickname AS courier_nickname
        FROM supplier_orders s JOIN pickup_orders p ON p.supplier_order_id = s.id
-       LEFT JOIN accounts c ON c.id = p.courier_id WHERE s.order_id = ?`,
+       LEFT JOIN accounts c ON c.id = p.courier_id WHERE s.order_id = ? ORDER BY s.id, p.id`,
     ),
     delivery: db.prepare<[number], DeliveryDetailRow>(
       `SELECT d.*, c.mobile AS courier_mobile, c.nickname AS courier_nickname
@@ -193,7 +194,7 @@ export function ordersRepository(db: Db) {
       )
       // A count keeps no order: the accounts' own rows lead it, and it stops at the cap.
       count = db
-        .prepare(`SELECT COUNT(*) FROM (SELECT 1 FROM orders o ${whereOf(keys, false)} LIMIT @cap)`)
+        .prepare(`SELECT COUNT(*) FROM (SELECT 1 FROM orders o ${whereOf(keys, false)} LIMIT @cap) AS found`)
         .pluck()
       pages.set(shape, page)
       counts.set(shape, count)

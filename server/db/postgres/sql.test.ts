@@ -48,5 +48,12 @@ describe('statements for PostgreSQL', () => {
     expect(() => bindValues(positional, [1])).toThrow(/Too few/)
     expect(() => bindValues(positional, [1, undefined])).toThrow(/undefined/)
     expect(() => bindValues(positional, [1, true])).toThrow(/numbers/)
+    expect(
+      bindValues(
+        translate('SELECT 1', () => false),
+        [{}],
+      ),
+    ).toEqual([])
+    expect(() => bindValues(positional, [{ a: 1 }])).toThrow(/Too few/)
   })
 })

@@ -104,6 +104,9 @@ export function bindValues(t: Translated, args: unknown[]): unknown[] {
       return value((bag as Record<string, unknown>)[n])
     })
   }
+  // A bag of named values for a text that names none binds nothing, as better-sqlite3 has it.
+  const bag = args.length === 1 && typeof args[0] === 'object' && args[0] !== null && !Array.isArray(args[0])
+  if (bag && !t.positional && !(args[0] instanceof Buffer)) return []
   const flat = args.length === 1 && Array.isArray(args[0]) ? (args[0] as unknown[]) : args
   if (flat.length !== t.positional) {
     throw new RangeError(`Too ${flat.length < t.positional ? 'few' : 'many'} parameter values were provided`)

@@ -1,6 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import { ROLE } from '../../domain/codes.js'
 import { startTestApp } from '../../test-helper.js'
+import { dialectOf, type Db } from '../../db/engine.js'
 import type { RegistrationFields } from '../../db/registrations-repository.js'
 
 const t = await startTestApp()
@@ -16,6 +17,18 @@ const audit = (id: number) =>
       "SELECT action, summary, before, after FROM audit_log WHERE record = 'accounts' AND record_id = ?",
     )
     .all(id) as { action: string; summary: string; before: string; after: string }[]
+
+/** Makes every insert into `table` fail, on either engine; gives the undo. */
+function failInserts(db: Db, table: string): () => void {
+  const name = `no_${table}`
+  if (dialectOf(db) === 'postgres') {
+    db.exec(`CREATE FUNCTION ${name}() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN RAISE EXCEPTION 'down'; END $$;
+      CREATE TRIGGER ${name} BEFORE INSERT ON ${table} FOR EACH ROW EXECUTE FUNCTION ${name}()`)
+    return () => void db.exec(`DROP TRIGGER ${name} ON ${table}; DROP FUNCTION ${name}()`)
+  }
+  db.exec(`CREATE TEMP TRIGGER ${name} BEFORE INSERT ON ${table} BEGIN SELECT RAISE(ABORT, 'down'); END`)
+  return () => void db.exec(`DROP TRIGGER ${name}`)
+}
 
 const PICTURES = { sz_image: 'uploads/r/z.png', sf_image: 'uploads/r/f.png' }
 function submitted(group: number = ROLE.supplier, nickname = '东城粮油') {
@@ -168,11 +181,11 @@ describe('the review queue', () => {
     const staff = f.staff('operator')
     const token = t.loginAs(staff)
     // A broken audit log: the decision must not stand without its row.
-    t.app.db.exec(`CREATE TRIGGER no_audit BEFORE INSERT ON audit_log BEGIN SELECT RAISE(ABORT, 'x'); END`)
+    const restore = failInserts(t.app.db, 'audit_log')
     try {
       expect((await call('approve', { id: a.id }, token)).code).toBe(0)
     } finally {
-      t.app.db.exec('DROP TRIGGER no_audit')
+      restore()
     }
     expect(t.app.repos.accounts.findById(a.id)!.disable).toBe(2)
     expect(t.app.repos.registrations.pending(a.id)).toBeDefined()

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { PAY_WAY } from '../../domain/lifecycle.js'
 import { startTestApp, type TestApp } from '../../test-helper.js'
+import { dialectOf, type Db } from '../../db/engine.js'
 
 let t: TestApp
 let finance: string
@@ -24,6 +25,18 @@ const auditRows = () =>
     after: string | null
   }[]
 const count = (table: string) => t.app.db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get() as number
+
+/** Makes every insert into `table` fail, on either engine; gives the undo. */
+function failInserts(db: Db, table: string): () => void {
+  const name = `no_${table}`
+  if (dialectOf(db) === 'postgres') {
+    db.exec(`CREATE FUNCTION ${name}() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN RAISE EXCEPTION 'down'; END $$;
+      CREATE TRIGGER ${name} BEFORE INSERT ON ${table} FOR EACH ROW EXECUTE FUNCTION ${name}()`)
+    return () => void db.exec(`DROP TRIGGER ${name} ON ${table}; DROP FUNCTION ${name}()`)
+  }
+  db.exec(`CREATE TEMP TRIGGER ${name} BEFORE INSERT ON ${table} BEGIN SELECT RAISE(ABORT, 'down'); END`)
+  return () => void db.exec(`DROP TRIGGER ${name}`)
+}
 
 /** An order of one unit (12.00), paid as `payWay` says. */
 function order(payWay: number) {
@@ -120,10 +133,9 @@ describe('refund requests', () => {
   it('keeps the refund and its audit row together: when the row cannot be written, nothing is paid', async () => {
     const id = askRefund(order(PAY_WAY.balance))
     const before = balance(buyer.id)
-    t.app.db.exec(
-      `CREATE TEMP TRIGGER no_audit BEFORE INSERT ON audit_log BEGIN SELECT RAISE(ABORT, 'full'); END`,
-    )
+    const restore = failInserts(t.app.db, 'audit_log')
     expect((await decide({ id, decision: 'refund' })).code).toBe(0)
+    restore()
     expect(balance(buyer.id)).toBe(before)
     expect(t.app.db.prepare('SELECT status FROM after_sales WHERE id = ?').pluck().get(id)).toBe(0)
   })
