@@ -28,6 +28,7 @@ const Quantity = AsTyped('数量', 'int', 'number', 12)
 const CartIds = Type.Unsafe<number | string>({
   type: ['integer', 'string'],
   minimum: 1,
+  maximum: Number.MAX_SAFE_INTEGER,
   pattern: `^[1-9][0-9]{0,14}(,[1-9][0-9]{0,14}){0,${MAX_PURCHASE_LINES - 1}}$`,
   maxLength: 16 * MAX_PURCHASE_LINES,
   title: '进货单商品',

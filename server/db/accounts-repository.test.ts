@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { BUYER_FIGURES_SQL, EARNER_FIGURES_SQL } from './accounts-repository.js'
 import { openDatabase } from './database.js'
 
-describe('the figures of the user record', () => {
+// SQLite's planner, which has no statistics; PostgreSQL's plans follow its statistics instead.
+describe.skipIf(process.env.HFH_TEST_ENGINE === 'postgres')('the figures of the user record', () => {
   it('are each answered from an index alone, never by scanning a table', () => {
     const { db } = openDatabase(':memory:')
     const plan = [BUYER_FIGURES_SQL, EARNER_FIGURES_SQL]

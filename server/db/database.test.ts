@@ -3,7 +3,8 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { durably, migrate, openDatabase } from './database.js'
+import { durably, migrate, openDatabase, type Db } from './database.js'
+import { bySql, dialectOf } from './engine.js'
 import { LATEST_VERSION, MIGRATIONS } from './migrations/index.js'
 
 const TABLES = [
@@ -47,6 +48,40 @@ const TABLES = [
   'chat_messages',
 ]
 
+const onPostgres = process.env.HFH_TEST_ENGINE === 'postgres'
+
+const tablesOf = (db: Db) =>
+  db
+    .prepare(
+      bySql(db, {
+        sqlite: "SELECT name FROM sqlite_master WHERE type = 'table'",
+        postgres: 'SELECT table_name FROM information_schema.tables WHERE table_schema = current_schema()',
+      }),
+    )
+    .pluck()
+    .all()
+
+/** Every table, column and index, as the engine describes them. */
+const schemaOf = (db: Db) =>
+  db
+    .prepare(
+      bySql(db, {
+        sqlite: 'SELECT sql FROM sqlite_master ORDER BY name',
+        postgres: `SELECT d FROM (
+           SELECT table_name || '.' || column_name || ' ' || data_type || ' ' || is_nullable || ' '
+               || COALESCE(column_default, '') AS d
+             FROM information_schema.columns WHERE table_schema = current_schema()
+           UNION ALL
+           SELECT indexdef FROM pg_indexes WHERE schemaname = current_schema()
+         ) AS s ORDER BY d`,
+      }),
+    )
+    .pluck()
+    .all()
+
+const recorded = (db: Db) =>
+  db.prepare('SELECT version FROM schema_migrations ORDER BY version').pluck().all()
+
 let dir: string
 beforeEach(() => void (dir = mkdtempSync(join(tmpdir(), 'hfh-db-'))))
 afterEach(() => rmSync(dir, { recursive: true, force: true }))
@@ -55,14 +90,17 @@ describe('openDatabase', () => {
   it('creates the folder and the whole schema, in WAL mode with foreign keys on', () => {
     const { db, created } = openDatabase(join(dir, 'nested', 'hfh.sqlite'))
     expect(created).toBe(true)
-    expect(db.pragma('journal_mode', { simple: true })).toBe('wal')
-    expect(db.pragma('foreign_keys', { simple: true })).toBe(1)
-    expect(db.pragma('user_version', { simple: true })).toBe(LATEST_VERSION)
-    const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all()
-    expect(tables).toEqual(expect.arrayContaining(TABLES))
+    // The file's own settings; PostgreSQL has neither a journal mode nor references to switch on.
+    if (dialectOf(db) === 'sqlite') {
+      expect(db.pragma('journal_mode', { simple: true })).toBe('wal')
+      expect(db.pragma('foreign_keys', { simple: true })).toBe(1)
+      expect(db.pragma('user_version', { simple: true })).toBe(LATEST_VERSION)
+    }
+    expect(recorded(db)).toEqual(MIGRATIONS.map((m) => m.version))
+    expect(tablesOf(db)).toEqual(expect.arrayContaining(TABLES))
     expect(() =>
       db.prepare('INSERT INTO sessions (account_id, token_hash, created_at) VALUES (999, ?, 0)').run('x'),
-    ).toThrow(/FOREIGN KEY/)
+    ).toThrow(/FOREIGN KEY/i)
     db.close()
   })
 
@@ -75,13 +113,13 @@ describe('openDatabase', () => {
          VALUES ('13800000009', 'h', 's', 'ABCDEF', 0, 0)`,
       )
       .run()
-    const schema = first.db.prepare('SELECT sql FROM sqlite_master ORDER BY name').pluck().all()
+    const schema = schemaOf(first.db)
     first.db.close()
 
     const second = openDatabase(file)
     expect(second.created).toBe(false)
     expect(second.db.prepare('SELECT COUNT(*) FROM accounts').pluck().get()).toBe(1)
-    expect(second.db.prepare('SELECT sql FROM sqlite_master ORDER BY name').pluck().all()).toEqual(schema)
+    expect(schemaOf(second.db)).toEqual(schema)
     second.db.close()
   })
 
@@ -108,11 +146,13 @@ describe('openDatabase', () => {
         version: LATEST_VERSION + 1,
         name: 'half',
         sql: 'CREATE TABLE extra (id INTEGER); SELECT * FROM missing;',
+        postgres: 'CREATE TABLE extra (id INTEGER); SELECT * FROM missing;',
       },
     ]
     expect(() => migrate(db, broken)).toThrow()
-    expect(db.pragma('user_version', { simple: true })).toBe(LATEST_VERSION)
-    expect(db.prepare("SELECT COUNT(*) FROM sqlite_master WHERE name = 'extra'").pluck().get()).toBe(0)
+    if (dialectOf(db) === 'sqlite') expect(db.pragma('user_version', { simple: true })).toBe(LATEST_VERSION)
+    expect(recorded(db)).toEqual(MIGRATIONS.map((m) => m.version))
+    expect(tablesOf(db)).not.toContain('extra')
     db.close()
   })
 
@@ -131,8 +171,6 @@ describe('openDatabase', () => {
     }
     return db
   }
-  const recorded = (db: Database.Database) =>
-    db.prepare('SELECT version FROM schema_migrations ORDER BY version').pluck().all()
   const indexes = (db: Database.Database) =>
     db.prepare("SELECT name FROM sqlite_master WHERE type = 'index'").pluck().all()
 
@@ -162,7 +200,8 @@ describe('openDatabase', () => {
   })
 })
 
-describe('durably', () => {
+// SQLite's sync level per commit; PostgreSQL syncs every commit by its own settings.
+describe.skipIf(onPostgres)('durably', () => {
   it('syncs the commit of its transaction, and only that one', () => {
     const { db } = openDatabase(':memory:')
     const level = () => db.pragma('synchronous', { simple: true })

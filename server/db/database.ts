@@ -222,3 +222,19 @@ function migratePostgres(db: Db, migrations: readonly Migration[]): number {
   })()
   return found
 }
+
+/**
+ * Removes from a PostgreSQL schema what its baseline made there (its tables, their sequences and
+ * triggers, its functions) and the record of migrations: for a database made moments ago whose
+ * filling failed. Nothing else in the schema is touched.
+ */
+export function unmake(db: Db): void {
+  const names = (pattern: RegExp) =>
+    [...POSTGRES_BASELINE.sql.matchAll(pattern)].map((m) => quoteIdent(m[1]!))
+  const tables = names(/CREATE TABLE (?:IF NOT EXISTS )?([a-z_][a-z0-9_]*)/g)
+  const functions = names(/CREATE FUNCTION ([a-z_][a-z0-9_]*)\(/g)
+  db.transaction(() => {
+    db.exec(`DROP TABLE IF EXISTS ${[...new Set(tables)].join(', ')} CASCADE`)
+    for (const f of new Set(functions)) db.exec(`DROP FUNCTION IF EXISTS ${f} CASCADE`)
+  })()
+}

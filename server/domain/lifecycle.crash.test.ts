@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { expect, it } from 'vitest'
 import { openDatabase } from '../db/database.js'
+import { dialectOf } from '../db/engine.js'
 import { createLifecycle } from './lifecycle.js'
 
 const child = fileURLToPath(new URL('./crash-burst.fixture.ts', import.meta.url))
@@ -36,7 +37,8 @@ it('leaves every order whole or absent and the books right after a kill in the m
 
     const { db } = openDatabase(file)
     try {
-      expect(db.pragma('integrity_check', { simple: true })).toBe('ok')
+      // The file itself (PostgreSQL keeps its own pages whole across a killed client).
+      if (dialectOf(db) === 'sqlite') expect(db.pragma('integrity_check', { simple: true })).toBe('ok')
       const road = createLifecycle(db)
       expect(road.ledger.problems()).toEqual([])
       const orders = db.prepare('SELECT id, order_status FROM orders').all() as {

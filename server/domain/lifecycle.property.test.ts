@@ -290,21 +290,28 @@ function play(steps: (readonly [(typeof KINDS)[number], number, number, number])
   }
 }
 
+// A second or so alone on SQLite; a loaded machine may take much longer, and on PostgreSQL every
+// statement is a round trip to the server (about two minutes in all).
+const LIMIT_MS = process.env.HFH_TEST_ENGINE === 'postgres' ? 600_000 : 60_000
+
 describe('the order road under random play', () => {
-  it('keeps balances equal to the ledger, stock whole, and pays and earns at most once', () => {
-    let completed = 0
-    fc.assert(
-      fc.property(fc.array(step, { minLength: 60, maxLength: 200, size: 'max' }), (steps) => {
-        completed += play(steps)
-      }),
-      { seed: 20261223, numRuns: Number(process.env.HFH_PROPERTY_RUNS) || 60 },
-    )
-    // The runs reach earnings, cash collected on delivery and handed over, not only refusals.
-    expect(completed).toBeGreaterThan(10)
-    expect(cashCollected).toBeGreaterThan(0)
-    expect(remitted).toBeGreaterThan(0)
-    // A second or so alone; a loaded machine may take much longer.
-  }, 60_000)
+  it(
+    'keeps balances equal to the ledger, stock whole, and pays and earns at most once',
+    () => {
+      let completed = 0
+      fc.assert(
+        fc.property(fc.array(step, { minLength: 60, maxLength: 200, size: 'max' }), (steps) => {
+          completed += play(steps)
+        }),
+        { seed: 20261223, numRuns: Number(process.env.HFH_PROPERTY_RUNS) || 60 },
+      )
+      // The runs reach earnings, cash collected on delivery and handed over, not only refusals.
+      expect(completed).toBeGreaterThan(10)
+      expect(cashCollected).toBeGreaterThan(0)
+      expect(remitted).toBeGreaterThan(0)
+    },
+    LIMIT_MS,
+  )
 
   it('finds a long road through to earnings in a scripted run', () => {
     // A walk that is known to reach completion, so the random test above is not only refusals.

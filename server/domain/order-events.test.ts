@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { MISSED_EVENTS_MAX, ORDER_EVENT_KINDS, type OrderEventKind } from '../../contract/events.js'
+import { bySql } from '../db/engine.js'
 import { orderEventsRepository, type AccountEvent } from '../db/order-events-repository.js'
 import { addAccount, roadMarket, type RoadMarket } from '../db/road-fixtures.js'
 import { DomainError } from './errors.js'
@@ -207,7 +208,11 @@ describe('the order events of the road', () => {
     expect(() => road.acceptPart(supplier(1), o.parts()[0].id)).toThrow(DomainError)
     // Preparing writes its buyer's and courier's events before the pickup fails: all of it goes.
     m.db.exec(
-      `CREATE TRIGGER no_pickups BEFORE INSERT ON pickup_orders BEGIN SELECT RAISE(ABORT, 'down'); END`,
+      bySql(m.db, {
+        sqlite: `CREATE TRIGGER no_pickups BEFORE INSERT ON pickup_orders BEGIN SELECT RAISE(ABORT, 'down'); END`,
+        postgres: `CREATE FUNCTION no_pickups() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN RAISE 'down'; END $$;
+          CREATE TRIGGER no_pickups BEFORE INSERT ON pickup_orders FOR EACH ROW EXECUTE FUNCTION no_pickups()`,
+      }),
     )
     handed = []
     expect(() => road.preparePart(supplier(0), o.parts()[0].id)).toThrow('down')
@@ -215,7 +220,12 @@ describe('the order events of the road', () => {
     expect(handed).toEqual([])
     expect(o.parts()[0].status).toBe(PART.preparing)
     // And the next committed step hands on only its own.
-    m.db.exec('DROP TRIGGER no_pickups')
+    m.db.exec(
+      bySql(m.db, {
+        sqlite: 'DROP TRIGGER no_pickups',
+        postgres: 'DROP TRIGGER no_pickups ON pickup_orders; DROP FUNCTION no_pickups()',
+      }),
+    )
     road.preparePart(supplier(0), o.parts()[0].id)
     expect(handed.flat().map((e) => e.kind)).toEqual([
       'order.prepared',

@@ -1,5 +1,6 @@
 import { rmSync } from 'node:fs'
-import { isDatabaseUrl, openDatabase, type Db } from '../db/database.js'
+import { openDatabase, unmake, type Db } from '../db/database.js'
+import { dialectOf } from '../db/engine.js'
 import { createRepositories, type Repositories } from '../db/repositories.js'
 import { needsSeed, seed } from '../db/seed.js'
 import type { Settings } from '../settings.js'
@@ -19,11 +20,19 @@ export const dbPlugin = shared<{ settings: Settings }>('hfh-db', async (app, { s
   try {
     if (needsSeed(repos)) await seed(repos, settings)
   } catch (err) {
-    db.close()
-    // The seed writes in several steps; a new database it left half-filled is removed, so the next
-    // start seeds it whole instead of finding accounts and skipping the rest.
-    if (created && !isDatabaseUrl(settings.database) && settings.dbFile !== ':memory:') {
-      for (const suffix of ['', '-wal', '-shm']) rmSync(settings.dbFile + suffix, { force: true })
+    // The seed writes in several steps; a new database it left half-filled is taken back to
+    // nothing, so the next start seeds it whole instead of finding accounts and skipping the rest.
+    if (created && dialectOf(db) === 'postgres') {
+      try {
+        unmake(db)
+      } finally {
+        db.close()
+      }
+    } else {
+      db.close()
+      if (created && settings.dbFile !== ':memory:') {
+        for (const suffix of ['', '-wal', '-shm']) rmSync(settings.dbFile + suffix, { force: true })
+      }
     }
     throw err
   }
