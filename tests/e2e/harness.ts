@@ -1,6 +1,6 @@
 // Starts the real reference server on a temporary database and a free loopback port, and opens
 // Debian's Chromium with a phone's window for each test.
-import { spawn, type ChildProcess } from 'node:child_process'
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
@@ -95,7 +95,8 @@ export async function startServer(
     },
     async stop() {
       stopping = true
-      if (child.exitCode === null) {
+      // A killed process has a signal and no exit code: it has exited already.
+      if (child.exitCode === null && child.signalCode === null) {
         const exited = new Promise((r) => child.once('exit', r))
         child.kill('SIGTERM')
         await exited
@@ -103,6 +104,24 @@ export async function startServer(
       if (!place.dir) rmSync(dir, { recursive: true, force: true })
     },
   }
+}
+
+export interface PgCluster {
+  /** `postgres://…` of its test database; a `schema` parameter may be added. */
+  url: string
+  stop(): void
+}
+
+/**
+ * A throwaway PostgreSQL cluster of its own (scripts/pg-cluster.sh), or null when PostgreSQL is not
+ * installed on this machine.
+ */
+export function startPgCluster(): PgCluster | null {
+  const run = spawnSync('bash', ['scripts/pg-cluster.sh', 'start'], { encoding: 'utf8' })
+  if (run.status === 3) return null
+  if (run.status !== 0) throw new Error(`PostgreSQL did not start:\n${run.stderr}`)
+  const [dir, url] = run.stdout.trim().split('\n')
+  return { url: url!, stop: () => void spawnSync('bash', ['scripts/pg-cluster.sh', 'stop', dir!]) }
 }
 
 export { launchBrowser }

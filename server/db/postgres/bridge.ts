@@ -142,32 +142,55 @@ port.on('message', async (req) => {
 const ANSWER_WITHIN_MS = 60_000
 
 export class SyncConnection {
-  private readonly worker: Worker
-  private readonly port: MessagePort
+  private worker!: Worker
+  private port!: MessagePort
+  private events!: MessagePort
   private readonly word: Int32Array
+  private readonly state = new SharedArrayBuffer(4)
   private closed = false
+  private readonly channels = new Set<string>()
+  private inTx = false
+  /** A transaction was under way on a worker given up on: nothing more of it may run. */
+  private txLost = false
 
   constructor(
-    url: string,
-    options: { searchPath?: string; onNotice?: (channel: string, payload: string) => void } = {},
+    private readonly url: string,
+    private readonly options: {
+      searchPath?: string
+      onNotice?: (channel: string, payload: string) => void
+      /** How long a statement may take before the connection is given up on. */
+      answerWithinMs?: number
+    } = {},
   ) {
-    const state = new SharedArrayBuffer(4)
-    this.word = new Int32Array(state)
+    this.word = new Int32Array(this.state)
+    this.start()
+  }
+
+  private start(): void {
     const { port1, port2 } = new MessageChannel()
     const events = new MessageChannel()
     this.port = port1
+    this.events = events.port1
     const pgPath = createRequire(import.meta.url).resolve('pg')
+    const { url, state } = this
     this.worker = new Worker(WORKER, {
       eval: true,
-      workerData: { port: port2, events: events.port2, state, url, pgPath, searchPath: options.searchPath },
+      workerData: {
+        port: port2,
+        events: events.port2,
+        state,
+        url,
+        pgPath,
+        searchPath: this.options.searchPath,
+      },
       transferList: [port2, events.port2],
     })
     // The worker waits on its port; neither keeps the process alive once the server is done.
     this.worker.unref()
-    events.port1.on('message', (m: { channel: string; payload: string }) =>
-      options.onNotice?.(m.channel, m.payload),
+    this.events.on('message', (m: { channel: string; payload: string }) =>
+      this.options.onNotice?.(m.channel, m.payload),
     )
-    events.port1.unref()
+    this.events.unref()
   }
 
   query(text: string, values: unknown[], array: boolean, name?: string): QueryAnswer {
@@ -181,19 +204,27 @@ export class SyncConnection {
   /** Starts a transaction with `text` (`BEGIN …`). */
   begin(text: string): void {
     this.call({ op: 'begin', text })
+    this.inTx = true
   }
 
   commit(): void {
+    this.inTx = false
     this.call({ op: 'commit' })
   }
 
   /** Ends the transaction under way; after a lost connection, only forgets it. */
   rollback(): void {
+    this.inTx = false
+    if (this.txLost) {
+      this.txLost = false
+      return
+    }
     this.call({ op: 'rollback' })
   }
 
   listen(channel: string): void {
     this.call({ op: 'listen', channel })
+    this.channels.add(channel)
   }
 
   close(): void {
@@ -202,23 +233,40 @@ export class SyncConnection {
       this.call({ op: 'close' })
     } finally {
       this.closed = true
+      this.events.close()
       void this.worker.terminate()
     }
   }
 
   private call(req: Request): QueryAnswer {
     if (this.closed) throw new TypeError('The database connection is not open')
+    if (this.txLost && req.op !== 'close') {
+      throw new PgError({ message: 'The transaction was lost with its connection', code: '08006' })
+    }
     Atomics.store(this.word, 0, 0)
     this.port.postMessage(req)
-    const waited = Atomics.wait(this.word, 0, 0, ANSWER_WITHIN_MS)
+    const waited = Atomics.wait(this.word, 0, 0, this.options.answerWithinMs ?? ANSWER_WITHIN_MS)
     const got = receiveMessageOnPort(this.port)
     if (waited === 'timed-out' || !got) {
-      this.closed = true
-      void this.worker.terminate()
+      this.replace()
       throw new PgError({ message: 'The database did not answer in time', code: '57014' })
     }
     const a = got.message as Answer
     if (!a.ok) throw new PgError(a.error)
     return a
+  }
+
+  /**
+   * Gives up on a worker that did not answer (its late answer must never be taken for another's)
+   * and starts a new one with a connection of its own, listening where the old one did.
+   */
+  private replace(): void {
+    void this.worker.terminate()
+    this.events.close()
+    const lost = this.inTx
+    this.inTx = false
+    this.start()
+    for (const channel of this.channels) this.call({ op: 'listen', channel })
+    this.txLost = lost
   }
 }

@@ -159,3 +159,34 @@ describe.skipIf(!url)('a lost connection', () => {
     }
   })
 })
+
+describe.skipIf(!url)('a statement that does not answer in time', () => {
+  it('fails, and the next ones run on a new connection that still hears its channels', async () => {
+    const schema = `t_${randomBytes(6).toString('hex')}`
+    const db = new PgDb(url!, { schema, answerWithinMs: 300 })
+    const sender = new PgDb(url!, { schema })
+    try {
+      const heard: string[] = []
+      db.subscribe('news', (p) => heard.push(p))
+      expect(() => db.prepare('SELECT pg_sleep(2)').get()).toThrow(expect.objectContaining({ code: '57014' }))
+      expect(db.prepare('SELECT 5 AS n').get()).toEqual({ n: 5 })
+      expect(() =>
+        db.transaction(() => {
+          db.prepare('SELECT 1').get()
+          try {
+            db.prepare('SELECT pg_sleep(2)').get()
+          } catch {
+            // Even a caller that goes on gets nothing more of this transaction.
+          }
+          db.prepare('SELECT 1').get()
+        })(),
+      ).toThrow(expect.objectContaining({ code: '08006' }))
+      expect(db.prepare('SELECT 6 AS n').get()).toEqual({ n: 6 })
+      sender.notify('news', 'still here')
+      await expect.poll(() => heard).toEqual(['still here'])
+    } finally {
+      db.close()
+      sender.close()
+    }
+  })
+})

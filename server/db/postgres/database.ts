@@ -21,6 +21,8 @@ const TRIES = 30
 export interface PgDbOptions {
   /** The schema this server's tables live in (tests give each database its own). */
   schema?: string
+  /** How long one statement may take (a minute unless set). */
+  answerWithinMs?: number
 }
 
 type Listener = (payload: string) => void
@@ -40,6 +42,7 @@ export class PgDb implements Db {
     this.schema = options.schema ?? 'public'
     this.conn = new SyncConnection(url, {
       searchPath: options.schema ? quoteIdent(options.schema) : undefined,
+      answerWithinMs: options.answerWithinMs,
       onNotice: (channel, payload) => {
         for (const l of this.listeners.get(channel) ?? []) l(payload)
       },
@@ -111,10 +114,19 @@ export class PgDb implements Db {
 
   transaction<F extends (...args: never[]) => unknown>(fn: F): Transaction<F> {
     const run = (...args: Parameters<F>): ReturnType<F> => this.atomically(() => fn(...args) as ReturnType<F>)
-    return Object.assign(run, { immediate: run }) as Transaction<F>
+    const immediate = (...args: Parameters<F>): ReturnType<F> =>
+      this.atomically(() => fn(...args) as ReturnType<F>, true)
+    return Object.assign(run, { immediate }) as Transaction<F>
   }
 
-  private atomically<T>(fn: () => T): T {
+  /**
+   * Runs `fn` in a transaction, or a savepoint inside one. An `immediate` one is SQLite's: it takes
+   * the write lock first, so such transactions run one at a time and none has to be run again. Here
+   * they share one lock of the schema, taken as their first statement, and read what committed
+   * before each statement (a serialisable one would keep its view from before the wait): a counter
+   * that every process bumps at once (sign-in tries) would otherwise lose the race over and over.
+   */
+  private atomically<T>(fn: () => T, immediate = false): T {
     if (this.depth > 0) {
       const point = `hfh_sp_${this.depth}`
       this.conn.exec(`SAVEPOINT ${point}`)
@@ -131,10 +143,13 @@ export class PgDb implements Db {
       }
     }
     for (let attempt = 1; ; attempt++) {
-      this.conn.begin('BEGIN ISOLATION LEVEL SERIALIZABLE')
+      this.conn.begin(
+        immediate ? 'BEGIN ISOLATION LEVEL READ COMMITTED' : 'BEGIN ISOLATION LEVEL SERIALIZABLE',
+      )
       this.transactions++
       this.depth = 1
       try {
+        if (immediate) this.takeWriteLock()
         const out = fn()
         this.conn.commit()
         return out
@@ -153,6 +168,14 @@ export class PgDb implements Db {
         this.depth = 0
       }
     }
+  }
+
+  private writeLock: Statement<[], unknown> | null = null
+  private takeWriteLock(): void {
+    this.writeLock ??= this.prepare(
+      "SELECT pg_advisory_xact_lock(hashtext(current_schema() || ':immediate'))",
+    )
+    this.writeLock.get()
   }
 
   pragma(source: string): unknown {
