@@ -22,6 +22,7 @@ step "typecheck" npm run --silent typecheck
 step "eslint" npx eslint .
 step "prettier" npx prettier --check .
 step "unit and component tests" node scripts/vitest-run.mjs
+step "server tests on PostgreSQL" bash scripts/test-postgres.sh
 step "build" npm run --silent build
 step "end-to-end tests" npm run --silent test:e2e
 
