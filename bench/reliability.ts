@@ -7,6 +7,7 @@
 // Prints figures; the run fails (exit 1) on errors, lost or doubled messages, orders or payments.
 import autocannon from 'autocannon'
 import Database from 'better-sqlite3'
+import { sqliteDb } from '../server/db/database.js'
 import { execSync } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -112,7 +113,7 @@ async function flood(base: string, path: string, body: () => string, seconds: nu
 
 /** Accounts with live sessions, made straight in the database the server works on. */
 function buyersWithSessions(dbFile: string, n: number, opts: { money?: number } = {}) {
-  const db = new Database(dbFile)
+  const db = sqliteDb(new Database(dbFile))
   db.pragma('busy_timeout = 5000')
   try {
     const f = createFixtures(db, { hash: 'x', salt: 'x' })
@@ -136,7 +137,7 @@ function buyersWithSessions(dbFile: string, n: number, opts: { money?: number } 
 }
 
 function catalogue(dbFile: string) {
-  const db = new Database(dbFile)
+  const db = sqliteDb(new Database(dbFile))
   db.pragma('busy_timeout = 5000')
   try {
     const goods = db

@@ -3,6 +3,7 @@
 // home's requests against the fewest it needs, its scripts, and the time to append the 100th page of
 // the recommended grid with the page's size in DOM nodes then. Prints figures only.
 import Database from 'better-sqlite3'
+import { sqliteDb } from '../server/db/database.js'
 import { execSync } from 'node:child_process'
 import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -34,7 +35,7 @@ const browser = await launchBrowser()
 
 // Enough recommended goods for 100 pages, beside the demo catalogue.
 {
-  const db = new Database(dbFile)
+  const db = sqliteDb(new Database(dbFile))
   db.pragma('busy_timeout = 5000')
   const f = createFixtures(db, { hash: 'x', salt: 'x' })
   const supplier = f.supplier()

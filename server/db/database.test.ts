@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { durably, migrate, openDatabase, type Db } from './database.js'
+import { durably, migrate, openDatabase, type Db, sqliteDb } from './database.js'
 import { bySql, dialectOf } from './engine.js'
 import { LATEST_VERSION, MIGRATIONS } from './migrations/index.js'
 
@@ -124,7 +124,7 @@ describe('openDatabase', () => {
   })
 
   it('gives the sessions of an earlier schema their login time as their last use', () => {
-    const db = new Database(join(dir, 'hfh.sqlite'))
+    const db = sqliteDb(new Database(join(dir, 'hfh.sqlite')))
     migrate(db, MIGRATIONS.slice(0, 1))
     db.prepare(
       `INSERT INTO accounts (id, mobile, password_hash, password_salt, distribution_code, created_at, updated_at)
@@ -163,16 +163,15 @@ describe('openDatabase', () => {
   })
 
   /** A database as builds before the record of migrations left it: only `user_version` kept. */
-  function oldDatabase(order: number[]): Database.Database {
-    const db = new Database(join(dir, 'old.sqlite'))
+  function oldDatabase(order: number[]): Db {
+    const db = sqliteDb(new Database(join(dir, 'old.sqlite')))
     for (const v of order) {
       db.exec(MIGRATIONS.find((m) => m.version === v)!.sql)
       db.pragma(`user_version = ${v}`)
     }
     return db
   }
-  const indexes = (db: Database.Database) =>
-    db.prepare("SELECT name FROM sqlite_master WHERE type = 'index'").pluck().all()
+  const indexes = (db: Db) => db.prepare("SELECT name FROM sqlite_master WHERE type = 'index'").pluck().all()
 
   it('gives a database left at version 5 by the old order the migration 4 it never had', () => {
     const db = oldDatabase([1, 2, 3, 5])

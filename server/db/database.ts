@@ -15,6 +15,11 @@ export interface OpenedDatabase {
   created: boolean
 }
 
+/** A better-sqlite3 handle opened by hand (tools, tests of a file) as the server's `Db`. */
+export function sqliteDb(handle: Database.Database): Db {
+  return handle as unknown as Db
+}
+
 export function isDatabaseUrl(location: string): boolean {
   return /^postgres(ql)?:\/\//i.test(location)
 }
@@ -41,8 +46,7 @@ export function openDatabase(location: string): OpenedDatabase {
   if (pg) return openPostgres(pg)
   const file = location
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
-  const sqlite = new Database(file)
-  const db = sqlite as unknown as Db
+  const db = sqliteDb(new Database(file))
   try {
     db.pragma('journal_mode = WAL')
     // Survives a killed process; the road's commits, which move money, are synced (see durably).
@@ -126,6 +130,11 @@ function ensureSchema(db: PgDb, schema: string): void {
  */
 export function durably<T>(db: Db, fn: () => T): T {
   if (db.inTransaction) return db.transaction(fn)()
+  // PostgreSQL's commits are durable as they stand. The road's transactions there run one at a
+  // time across processes, as SQLite's writers do: every payment moves the same accounts of the
+  // books, so serialisable ones would mostly lose to each other and run again, some past their
+  // retries.
+  if (dialectOf(db) === 'postgres') return db.transaction(fn).immediate()
   db.pragma('synchronous = FULL')
   try {
     return db.transaction(fn)()

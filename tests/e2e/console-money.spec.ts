@@ -1,6 +1,7 @@
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import Database from 'better-sqlite3'
+import { sqliteDb } from '../../server/db/database.ts'
 import type { Page } from 'playwright-core'
 import { DEMO_BUYER, DEMO_SUPPLIER } from '../../server/db/seed-supplier.ts'
 import { createLedger } from '../../server/ledger/ledger.ts'
@@ -23,7 +24,7 @@ const appToken = async (mobile: string) =>
 
 /** Money into a wallet through the books, as the operator's adjustment does. */
 function topUp(mobile: string, fen: number): void {
-  const db = new Database(ctx.dbFile)
+  const db = sqliteDb(new Database(ctx.dbFile))
   try {
     const id = db.prepare('SELECT id FROM accounts WHERE mobile = ?').pluck().get(mobile) as number
     const ledger = createLedger(db, () => Math.floor(Date.now() / 1000))

@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
+import { sqliteDb } from '../../server/db/database.ts'
 import type { Browser } from 'playwright-core'
 import { launchBrowser, phone, signIn, startServer, type RunningServer } from './harness.ts'
 import { DEMO_MOBILES } from './accounts.ts'
@@ -27,7 +28,7 @@ after(async () => {
 })
 
 function placePaidOrder(mobile: string): void {
-  const db = new Database(dbFile)
+  const db = sqliteDb(new Database(dbFile))
   try {
     const buyer = db.prepare('SELECT id FROM accounts WHERE mobile = ?').get(mobile) as { id: number }
     createFixtures(db, { hash: 'x', salt: 'x' }).order({

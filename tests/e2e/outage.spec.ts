@@ -5,6 +5,7 @@ import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
+import { sqliteDb } from '../../server/db/database.ts'
 import type { Page } from 'playwright-core'
 import { createFixtures } from '../../server/db/fixtures.ts'
 import { nextGreeting, phone, restartableServerAndBrowser, signIn } from './harness.ts'
@@ -14,7 +15,7 @@ const ctx = restartableServerAndBrowser()
 
 /** One purchase-list line of a goods on sale for the demo buyer, written straight into the database. */
 function cartLine(): string {
-  const db = new Database(join(ctx.dir, 'hfh.sqlite'))
+  const db = sqliteDb(new Database(join(ctx.dir, 'hfh.sqlite')))
   try {
     const buyer = db
       .prepare('SELECT id FROM accounts WHERE mobile = ?')

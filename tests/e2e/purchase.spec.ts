@@ -4,6 +4,7 @@ import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import { spawnSync } from 'node:child_process'
 import Database from 'better-sqlite3'
+import { sqliteDb } from '../../server/db/database.ts'
 import type { Page } from 'playwright-core'
 import { phone, serverAndBrowserWithDb, signIn, toast } from './harness.ts'
 import { DEMO_MOBILES } from './accounts.ts'
@@ -40,7 +41,7 @@ function admin(...args: string[]): string {
 
 /** A top-up of the buyer's balance, written through the ledger as the operator would. */
 function topUp(mobile: string, fen: number): void {
-  const db = new Database(ctx.dbFile)
+  const db = sqliteDb(new Database(ctx.dbFile))
   try {
     const buyer = db.prepare('SELECT id FROM accounts WHERE mobile = ?').get(mobile) as { id: number }
     const ledger = createLedger(db, () => Math.floor(Date.now() / 1000))
@@ -52,7 +53,7 @@ function topUp(mobile: string, fen: number): void {
 
 /** A received order of the buyer, delivered by the demo courier, as the road leaves one. */
 function receivedOrder(mobile: string): void {
-  const db = new Database(ctx.dbFile)
+  const db = sqliteDb(new Database(ctx.dbFile))
   try {
     const idOf = (m: string) =>
       (db.prepare('SELECT id FROM accounts WHERE mobile = ?').get(m) as { id: number }).id
@@ -72,7 +73,7 @@ function receivedOrder(mobile: string): void {
 
 /** A shipped and an unpaid order of the buyer, as the road leaves them. */
 function shippedAndUnpaid(mobile: string): { shipped: string; unpaid: string } {
-  const db = new Database(ctx.dbFile)
+  const db = sqliteDb(new Database(ctx.dbFile))
   try {
     const buyer_id = (db.prepare('SELECT id FROM accounts WHERE mobile = ?').get(mobile) as { id: number }).id
     const f = createFixtures(db, { hash: 'x', salt: 'x' })
