@@ -6,6 +6,9 @@
 //
 // The servers run as child processes of this script (`chat` and `echo` modes below), so the phones
 // here load both the same way.
+//
+// Then the same on PostgreSQL (a durable cluster of its own), where servers of one database relay
+// chat to each other: the phones on one server and the desk on a second against all on the first.
 import { spawn } from 'node:child_process'
 import { Agent, createServer, request } from 'node:http'
 import type { AddressInfo } from 'node:net'
@@ -13,6 +16,7 @@ import { createInterface } from 'node:readline'
 import { WebSocket, WebSocketServer } from 'ws'
 import { FRAME_BURST } from '../server/chat/index.ts'
 import { startTestApp } from '../server/test-helper.ts'
+import { inSchema, NO_POSTGRES, startDurableCluster } from './pg-cluster.ts'
 
 const PHONES = Number(process.env.CHAT_PHONES ?? 200)
 /** Messages a phone sends in a round: with its bind frame, within the burst its socket may send. */
@@ -20,7 +24,7 @@ const PER_PHONE = Number(process.env.CHAT_PER_PHONE ?? 40)
 const ROUNDS = 3
 const WARM_UP_PER_PHONE = 5
 const FRAME_WAIT_MS = 5_000
-const TIME_LIMIT_MS = Number(process.env.CHAT_TIME_LIMIT_MS ?? 120_000)
+const TIME_LIMIT_MS = Number(process.env.CHAT_TIME_LIMIT_MS ?? 240_000)
 
 interface ChatSetup {
   port: number
@@ -31,7 +35,7 @@ interface ChatSetup {
 // ——— the servers ———
 
 async function serveChat(): Promise<void> {
-  const t = await startTestApp()
+  const t = await startTestApp(chatEnv())
   await t.app.listen({ host: '127.0.0.1', port: 0 })
   const phones = []
   for (let i = 0; i < PHONES; i++) {
@@ -44,6 +48,18 @@ async function serveChat(): Promise<void> {
     phones,
   }
   console.log(JSON.stringify(setup))
+  process.once('SIGTERM', () => void t.close().finally(() => process.exit(0)))
+}
+
+/** On PostgreSQL when the parent names a database (`CHAT_DATABASE_URL`), else on its own SQLite file. */
+const chatEnv = (): Record<string, string> =>
+  process.env.CHAT_DATABASE_URL ? { HFH_DATABASE_URL: process.env.CHAT_DATABASE_URL } : {}
+
+/** One more server of the database the first made ready: its phones and desk sign in here too. */
+async function serveMore(): Promise<void> {
+  const t = await startTestApp(chatEnv())
+  await t.app.listen({ host: '127.0.0.1', port: 0 })
+  console.log(JSON.stringify({ port: (t.app.server.address() as AddressInfo).port }))
   process.once('SIGTERM', () => void t.close().finally(() => process.exit(0)))
 }
 
@@ -94,11 +110,19 @@ function postJson(base: string, path: string, token: string, body: object): Prom
   })
 }
 
-function child<T>(mode: string): Promise<{ info: T; stop(): void }> {
+function child<T>(mode: string, databaseUrl?: string): Promise<{ info: T; stop(): void }> {
   const p = spawn(process.execPath, ['--import', 'tsx', 'bench/chat.ts', mode], {
-    env: { ...process.env, CHAT_PHONES: String(PHONES) },
+    env: {
+      ...process.env,
+      CHAT_PHONES: String(PHONES),
+      ...(databaseUrl ? { CHAT_DATABASE_URL: databaseUrl } : {}),
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   })
+  // A run given up (past its time limit) leaves no server behind.
+  const orphan = () => void p.kill('SIGTERM')
+  process.once('exit', orphan)
+  p.once('exit', () => process.off('exit', orphan))
   return new Promise((resolve, reject) => {
     p.once('exit', (code) => reject(new Error(`the ${mode} server exited with ${code}`)))
     createInterface({ input: p.stdout! }).once('line', (line) =>
@@ -166,15 +190,22 @@ async function echoRound(port: number, perPhone: number): Promise<number> {
   }
 }
 
-async function chatRound(setup: ChatSetup, perPhone: number, store: boolean, round: string) {
+/** A round of every phone on the server at `setup.port`, the desk on `deskPort` (the same by default). */
+async function chatRound(
+  setup: ChatSetup,
+  perPhone: number,
+  store: boolean,
+  round: string,
+  deskPort = setup.port,
+) {
   const base = `127.0.0.1:${setup.port}`
   const arrivals = new Arrivals()
-  const bind = async (token: string, uid: number) => {
-    const ws = await opened(`ws://${base}/chat?token=${token}`)
+  const bind = async (token: string, uid: number, port = setup.port) => {
+    const ws = await opened(`ws://127.0.0.1:${port}/chat?token=${token}`)
     ws.send(JSON.stringify({ type: 'bind', uid: String(uid) }))
     return ws
   }
-  const desk = await bind(setup.desk, 1)
+  const desk = await bind(setup.desk, 1, deskPort)
   desk.on('message', (d) => {
     const f = JSON.parse(d.toString()) as { msgtype?: string; content?: string }
     if (f.msgtype === 'msg' && f.content) arrivals.arrived(f.content)
@@ -228,6 +259,15 @@ async function main(): Promise<void> {
     console.error(`chat benchmark: not done within ${TIME_LIMIT_MS / 1000} s`)
     process.exit(1)
   }, TIME_LIMIT_MS)
+  try {
+    await postgresFigures(await sqliteFigures())
+  } finally {
+    clearTimeout(limit)
+  }
+}
+
+/** The SQLite figures printed; gives the medians of its chat rounds. */
+async function sqliteFigures(): Promise<{ socket: number; stored: number }> {
   const chat = await child<ChatSetup>('chat')
   const echo = await child<{ port: number }>('echo')
   try {
@@ -249,15 +289,73 @@ async function main(): Promise<void> {
     console.log(`  add_msg + sendmsg → msg            ${median(figures.stored).toFixed(0).padStart(7)}/s`)
     console.log(`  ratio sendmsg / echo               ${ratio('socket').toFixed(2)}`)
     console.log(`  ratio add_msg + sendmsg / echo     ${ratio('stored').toFixed(2)}`)
+    return { socket: median(figures.socket), stored: median(figures.stored) }
   } finally {
-    clearTimeout(limit)
     chat.stop()
     echo.stop()
   }
 }
 
+async function postgresFigures(sqlite: { socket: number; stored: number }): Promise<void> {
+  const cluster = startDurableCluster()
+  if (!cluster) {
+    console.log(NO_POSTGRES)
+    return
+  }
+  const url = inSchema(cluster.url, 'bench_chat')
+  const servers: { stop(): void }[] = []
+  try {
+    const a = await child<ChatSetup>('chat', url)
+    servers.push(a)
+    const b = await child<{ port: number }>('more', url)
+    servers.push(b)
+    const [one, two] = [a.info.port, b.info.port]
+    await chatRound(a.info, WARM_UP_PER_PHONE, true, 'w1', one)
+    await chatRound(a.info, WARM_UP_PER_PHONE, true, 'w2', two)
+    const figures = {
+      socket1: [] as number[],
+      socket2: [] as number[],
+      stored1: [] as number[],
+      stored2: [] as number[],
+    }
+    for (let r = 0; r < ROUNDS; r++) {
+      figures.socket1.push(await chatRound(a.info, PER_PHONE, false, `s1${r}`, one))
+      figures.socket2.push(await chatRound(a.info, PER_PHONE, false, `s2${r}`, two))
+      figures.stored1.push(await chatRound(a.info, PER_PHONE, true, `r1${r}`, one))
+      figures.stored2.push(await chatRound(a.info, PER_PHONE, true, `r2${r}`, two))
+    }
+    const ratio = (across: number[], within: number[]) => median(across.map((x, i) => x / within[i]))
+    const shown = (xs: number[]) => median(xs).toFixed(0).padStart(7)
+    console.log(
+      `chat delivery on PostgreSQL (fsync on): the same phones and rounds; the desk on the phones' server` +
+        ` or on a second server of the database`,
+    )
+    const sqliteShown = (x: number) => `(SQLite, one server: ${x.toFixed(0)}/s)`
+    console.log(
+      `  sendmsg → msg, one server              ${shown(figures.socket1)}/s ${sqliteShown(sqlite.socket)}`,
+    )
+    console.log(`  sendmsg → msg, phones A → desk B       ${shown(figures.socket2)}/s`)
+    console.log(
+      `  add_msg + sendmsg → msg, one server    ${shown(figures.stored1)}/s ${sqliteShown(sqlite.stored)}`,
+    )
+    console.log(`  add_msg + sendmsg → msg, A → B         ${shown(figures.stored2)}/s`)
+    console.log(
+      `  ratio two servers / one, sendmsg       ${ratio(figures.socket2, figures.socket1).toFixed(2)}`,
+    )
+    console.log(
+      `  ratio two servers / one, add_msg + sendmsg ${ratio(figures.stored2, figures.stored1).toFixed(2)}`,
+    )
+  } finally {
+    for (const s of servers) s.stop()
+    // The servers end their connections before the cluster goes.
+    await new Promise((r) => setTimeout(r, 500))
+    cluster.stop()
+  }
+}
+
 const mode = process.argv[2]
 if (mode === 'chat') await serveChat()
+else if (mode === 'more') await serveMore()
 else if (mode === 'echo') await serveEcho()
 else {
   try {

@@ -13,3 +13,9 @@ if [ -z "${HFH_TEST_DATABASE_URL:-}" ]; then
 fi
 export HFH_TEST_ENGINE=postgres
 node scripts/vitest-run.mjs --project server "$@"
+status=$?
+if [ "$status" -ne 0 ] && [ -n "$cluster" ]; then
+  echo "PostgreSQL's log (slow statements, waits, errors):"
+  bash scripts/pg-cluster.sh log "$cluster"
+fi
+exit "$status"
