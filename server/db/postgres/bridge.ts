@@ -145,8 +145,7 @@ export class SyncConnection {
   private worker!: Worker
   private port!: MessagePort
   private events!: MessagePort
-  private readonly word: Int32Array
-  private readonly state = new SharedArrayBuffer(4)
+  private word!: Int32Array
   private closed = false
   private readonly channels = new Set<string>()
   private inTx = false
@@ -162,7 +161,6 @@ export class SyncConnection {
       answerWithinMs?: number
     } = {},
   ) {
-    this.word = new Int32Array(this.state)
     this.start()
   }
 
@@ -172,7 +170,10 @@ export class SyncConnection {
     this.port = port1
     this.events = events.port1
     const pgPath = createRequire(import.meta.url).resolve('pg')
-    const { url, state } = this
+    // A word of its own per worker: one given up on can never wake a wait meant for the next.
+    const state = new SharedArrayBuffer(4)
+    this.word = new Int32Array(state)
+    const { url } = this
     this.worker = new Worker(WORKER, {
       eval: true,
       workerData: {
@@ -245,11 +246,20 @@ export class SyncConnection {
     }
     Atomics.store(this.word, 0, 0)
     this.port.postMessage(req)
-    const waited = Atomics.wait(this.word, 0, 0, this.options.answerWithinMs ?? ANSWER_WITHIN_MS)
-    const got = receiveMessageOnPort(this.port)
-    if (waited === 'timed-out' || !got) {
-      this.replace()
-      throw new PgError({ message: 'The database did not answer in time', code: '57014' })
+    const deadline = Date.now() + (this.options.answerWithinMs ?? ANSWER_WITHIN_MS)
+    let got = receiveMessageOnPort(this.port)
+    while (!got) {
+      const left = deadline - Date.now()
+      if (left <= 0) {
+        this.replace()
+        const what = req.op === 'query' || req.op === 'exec' ? `: ${req.text.slice(0, 200)}` : ` (${req.op})`
+        throw new PgError({ message: `The database did not answer in time${what}`, code: '57014' })
+      }
+      Atomics.wait(this.word, 0, 0, left)
+      got = receiveMessageOnPort(this.port)
+      // Woken with nothing to read: wait again for the answer itself.
+      if (!got) Atomics.store(this.word, 0, 0)
+      got ??= receiveMessageOnPort(this.port)
     }
     const a = got.message as Answer
     if (!a.ok) throw new PgError(a.error)
