@@ -4,10 +4,9 @@ import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
-import { DEMO_PASSWORD, nextGreeting, phone, restartableServerAndBrowser, signIn } from './harness.ts'
+import { nextGreeting, openDesk, phone, restartableServerAndBrowser, signIn } from './harness.ts'
 import { DEMO_MOBILES } from './accounts.ts'
 
-const SERVICE_MOBILE = '13800000000'
 const PICTURE = 'public/static/icon/logo.jpg'
 const SHOTS = process.env.HFH_SHOTS
 
@@ -15,18 +14,6 @@ const ctx = restartableServerAndBrowser()
 
 const bubbles = (page: Page) => page.locator('.chat__bubble')
 const ORDERS_BUYER = '13800000006'
-
-async function openDesk() {
-  const context = await ctx.browser.newContext({ viewport: { width: 1100, height: 720 }, locale: 'zh-CN' })
-  const d = await context.newPage()
-  await d.goto(`${ctx.server.url}/desk`)
-  await d.getByPlaceholder('客服账号').fill(SERVICE_MOBILE)
-  await d.getByPlaceholder('密码').fill(DEMO_PASSWORD)
-  const greeted = nextGreeting(d)
-  await d.getByRole('button', { name: '登录' }).click()
-  await greeted
-  return { context, d }
-}
 
 describe('customer-service chat', () => {
   it('a buyer and the desk talk live, and go on after the server restarts', async () => {
@@ -43,17 +30,7 @@ describe('customer-service chat', () => {
     await b.locator('.chat__faq').first().tap()
     await b.locator('.chat__bubble').filter({ hasText: '送达' }).waitFor()
 
-    const deskContext = await ctx.browser.newContext({
-      viewport: { width: 1100, height: 720 },
-      locale: 'zh-CN',
-    })
-    const d = await deskContext.newPage()
-    await d.goto(`${ctx.server.url}/desk`)
-    await d.getByPlaceholder('客服账号').fill(SERVICE_MOBILE)
-    await d.getByPlaceholder('密码').fill(DEMO_PASSWORD)
-    const deskGreeted = nextGreeting(d)
-    await d.getByRole('button', { name: '登录' }).click()
-    await deskGreeted
+    const { context: deskContext, d } = await openDesk(ctx.browser, ctx.server.url)
     await d.locator('#chats li').filter({ hasText: '惠民便利店' }).click()
     await d.locator('#room-title').filter({ hasText: '惠民便利店' }).waitFor()
 
@@ -112,7 +89,7 @@ describe('customer-service chat', () => {
   })
 
   it('cards carry their text, emoticons are picked, the desk keeps what was read and its sign-in', async () => {
-    const { context: deskContext, d } = await openDesk()
+    const { context: deskContext, d } = await openDesk(ctx.browser, ctx.server.url)
     const buyer = await phone(ctx.browser)
     const b = buyer.page
     await signIn(b, ctx.server.url, ORDERS_BUYER)

@@ -214,6 +214,22 @@ export async function signIn(
   await page.getByText('立即登录').tap()
 }
 
+/** The service account the desk signs in with. */
+export const SERVICE_MOBILE = '13800000000'
+
+/** Signs the service desk in at `url` in a desktop-sized context of its own, its socket greeted. */
+export async function openDesk(browser: Browser, url: string): Promise<{ context: BrowserContext; d: Page }> {
+  const context = await browser.newContext({ viewport: { width: 1100, height: 720 }, locale: 'zh-CN' })
+  const d = await context.newPage()
+  await d.goto(`${url}/desk`)
+  await d.getByPlaceholder('客服账号').fill(SERVICE_MOBILE)
+  await d.getByPlaceholder('密码').fill(DEMO_PASSWORD)
+  const greeted = nextGreeting(d)
+  await d.getByRole('button', { name: '登录' }).click()
+  await greeted
+  return { context, d }
+}
+
 /** The toast now on screen. */
 export function toast(page: Page) {
   return page.locator('.van-toast:visible')

@@ -17,6 +17,7 @@ import {
   freePort,
   launchBrowser,
   nextGreeting,
+  openDesk,
   phone,
   signIn,
   startPgCluster,
@@ -26,7 +27,6 @@ import {
 } from './harness.ts'
 import { DEMO_MOBILES } from './accounts.ts'
 
-const SERVICE_MOBILE = '13800000000'
 const SCHEMA = 'two_processes'
 /** Buyers paying at once, and the orders each makes. */
 const BUYERS = 12
@@ -129,17 +129,7 @@ describe('two server processes on one PostgreSQL database', () => {
     await b.locator('.hfh-tabbar').getByText('联系客服').tap()
     await buyerGreeted
 
-    const deskContext = await ctx.browser.newContext({
-      viewport: { width: 1100, height: 720 },
-      locale: 'zh-CN',
-    })
-    const d = await deskContext.newPage()
-    await d.goto(`${ctx.b.url}/desk`)
-    await d.getByPlaceholder('客服账号').fill(SERVICE_MOBILE)
-    await d.getByPlaceholder('密码').fill(DEMO_PASSWORD)
-    const deskGreeted = nextGreeting(d)
-    await d.getByRole('button', { name: '登录' }).click()
-    await deskGreeted
+    const { context: deskContext, d } = await openDesk(ctx.browser, ctx.b.url)
     await d.locator('#chats li').filter({ hasText: '惠民便利店' }).click()
     await d.locator('#room-title').filter({ hasText: '惠民便利店' }).waitFor()
 
