@@ -12,7 +12,9 @@ if [ -z "${HFH_TEST_DATABASE_URL:-}" ]; then
   trap 'bash scripts/pg-cluster.sh stop "$cluster"' EXIT
 fi
 export HFH_TEST_ENGINE=postgres
-node scripts/vitest-run.mjs --project server "$@"
+# Every statement is a round trip here, so a test takes about three times as long as on SQLite: the
+# default limits (5 s a test, 10 s a hook) are stretched to match, not the tests' own.
+node scripts/vitest-run.mjs --project server --testTimeout=15000 --hookTimeout=30000 "$@"
 status=$?
 if [ "$status" -ne 0 ] && [ -n "$cluster" ]; then
   echo "PostgreSQL's log (slow statements, waits, errors):"
