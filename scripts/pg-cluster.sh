@@ -27,7 +27,7 @@ as_owner() {
 case "${1:-}" in
   start)
     bin="$(bindir)" || { echo "PostgreSQL is not installed" >&2; exit 3; }
-    dir="$(mktemp -d /tmp/hfh-pg-XXXXXX)"
+    dir="$(mktemp -d -t hfh-pg-XXXXXX)"
     [ "$(id -u)" = 0 ] && chown postgres: "$dir"
     as_owner "$bin/initdb" -D "$dir/data" -U hfh --auth=trust -E UTF8 --locale=C.UTF-8 >"$dir/initdb.log" 2>&1 ||
       as_owner "$bin/initdb" -D "$dir/data" -U hfh --auth=trust -E UTF8 --no-locale >"$dir/initdb.log" 2>&1

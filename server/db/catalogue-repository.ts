@@ -1,11 +1,10 @@
 // The buyer's catalogue: categories, brands, goods on the shelf with their first item, adverts,
 // notices, favourites and search history. Money stays in fen here; routes turn it into yuan.
 import type { Db } from './database.js'
-import { dialectOf, indexedBy } from './engine.js'
+import { dialectOf, indexedBy, likeOf as likeIn } from './engine.js'
 import { KEY_ID_MASK } from './migrations/014-search.js'
 import { pageOf, type Page, type PageRows } from './paging.js'
 import { ON_SHELF } from './shelf.js'
-import { likeOf as likeIn } from './text-match.js'
 
 /** Goods a buyer may see: on the shelf, passed review, not deleted (the partial indexes' condition). */
 const SHELF = ON_SHELF

@@ -83,3 +83,14 @@ export function isUniqueViolation(err: unknown): boolean {
 export function indexedBy(db: Db, index: string): string {
   return dialectOf(db) === 'postgres' ? '' : `INDEXED BY ${index}`
 }
+
+/**
+ * `column LIKE param ESCAPE '\'` as SQLite has it, on either engine: ASCII letters in any case (so
+ * `DA` finds `DaMi`) and nothing else folded; PostgreSQL's LIKE minds case, so there both sides are
+ * folded the same way first. `param` is `?` or `@name`.
+ */
+export function likeOf(db: Db, column: string, param: string): string {
+  return dialectOf(db) === 'postgres'
+    ? `ascii_lower(${column}) LIKE ascii_lower(${param}) ESCAPE '\\'`
+    : `${column} LIKE ${param} ESCAPE '\\'`
+}

@@ -4,7 +4,7 @@ import { isDatabaseUrl, shownLocation } from './database.js'
 describe('where the data lives, as shown', () => {
   it.each([
     ['postgres://hfh:s3cret@db.example.cn:5432/hfh', 'postgres://hfh:***@db.example.cn:5432/hfh'],
-    ['postgresql://hfh@localhost/hfh?host=/tmp/pg', 'postgresql://hfh@localhost/hfh?host=/tmp/pg'],
+    ['postgresql://hfh@localhost/hfh?host=pg-socket', 'postgresql://hfh@localhost/hfh?host=pg-socket'],
     ['/srv/hfh/data/hfh.sqlite', '/srv/hfh/data/hfh.sqlite'],
   ])('%s', (location, shown) => {
     expect(shownLocation(location)).toBe(shown)

@@ -62,13 +62,20 @@ function validationMessage(request: FastifyRequest, error: FastifyError): string
   }
 }
 
-/** The top-level field whose text holds U+0000 somewhere within it ('' for the whole value), or null. */
-function fieldWithNul(value: unknown, top = true): string | null {
-  if (typeof value === 'string') return value.includes('\u0000') ? '' : null
-  if (typeof value !== 'object' || value === null) return null
-  for (const [k, v] of Object.entries(value)) {
-    if ((!top && k.includes('\u0000')) || fieldWithNul(v, false) !== null) return top ? k : ''
-    if (top && k.includes('\u0000')) return ''
+/** Whether a text anywhere within `value`, a key included, holds U+0000. */
+const holdsNul = (value: unknown): boolean =>
+  typeof value === 'string'
+    ? value.includes('\u0000')
+    : typeof value === 'object' &&
+      value !== null &&
+      Object.entries(value).some(([k, v]) => k.includes('\u0000') || holdsNul(v))
+
+/** The top-level field holding U+0000 ('' when it is in a field's name), or null. */
+function fieldWithNul(fields: unknown): string | null {
+  if (typeof fields !== 'object' || fields === null) return holdsNul(fields) ? '' : null
+  for (const [k, v] of Object.entries(fields)) {
+    if (k.includes('\u0000')) return ''
+    if (holdsNul(v)) return k
   }
   return null
 }

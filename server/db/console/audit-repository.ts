@@ -1,7 +1,6 @@
 // Reading the audit log: one page, newest first, by staff, action, record, day range and words.
-import type { Statement } from '../engine.js'
+import { likeOf, type Statement } from '../engine.js'
 import type { Db } from '../database.js'
-import { likeOf } from '../text-match.js'
 
 export interface AuditFilter {
   staffId?: number

@@ -2,10 +2,9 @@
 // minimum order amount. The storefront reads the same tables on every request (no copy is kept),
 // so a change here shows in the app at once.
 import type { Db } from '../database.js'
-import { indexedBy, jsonIds } from '../engine.js'
+import { indexedBy, jsonIds, likeOf } from '../engine.js'
 import { SECTION_FLAG } from '../catalogue-repository.js'
 import { ON_SHELF } from '../shelf.js'
-import { likeOf } from '../text-match.js'
 
 export interface ConsoleCategoryRow {
   id: number

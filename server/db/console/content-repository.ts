@@ -2,7 +2,7 @@
 // Policy texts keep their own repository (policies-repository.ts), shared with the admin command.
 import { ROLE } from '../../../contract/codes.js'
 import type { Db } from '../database.js'
-import { likeOf } from '../text-match.js'
+import { likeOf } from '../engine.js'
 
 export interface ConsoleNoticeRow {
   id: number

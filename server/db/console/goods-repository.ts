@@ -2,7 +2,7 @@
 // writes of its form, shelf and review. The storefront's search tables follow goods by triggers.
 import { REVIEW, ROLE } from '../../../contract/codes.js'
 import type { Db } from '../database.js'
-import { likeOf } from '../text-match.js'
+import { likeOf } from '../engine.js'
 
 export interface GoodsFilter {
   keyword: string

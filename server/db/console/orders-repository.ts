@@ -2,9 +2,8 @@
 // A search names accounts by mobile or name first (few rows), then walks the orders newest first
 // (by the time they were placed) through the index its narrowest filter has, and counts no further
 // than the cap.
-import { jsonIds, type Statement } from '../engine.js'
+import { jsonIds, likeOf as likeIn, type Statement } from '../engine.js'
 import type { Db } from '../database.js'
-import { likeOf as likeIn } from '../text-match.js'
 import { ROLE } from '../../domain/codes.js'
 import type {
   DeliveryRow,
