@@ -36,10 +36,11 @@ export function myCouponsRepository(db: Db) {
     money: number
     min_amount: number
     valid_days: number
+    is_newcomer: number
     now: number
   }>(
-    `INSERT INTO coupons (name, money, min_amount, valid_days, created_at)
-     VALUES (@name, @money, @min_amount, @valid_days, @now)`,
+    `INSERT INTO coupons (name, money, min_amount, valid_days, is_newcomer, created_at)
+     VALUES (@name, @money, @min_amount, @valid_days, @is_newcomer, @now)`,
   )
   const give = db.prepare<{
     coupon_id: number
@@ -51,6 +52,15 @@ export function myCouponsRepository(db: Db) {
     `INSERT INTO user_coupons (coupon_id, buyer_id, name, money, min_amount, start_at, expires_at, created_at)
      SELECT id, @buyer_id, name, money, min_amount, @start_at, @expires_at, @now FROM coupons WHERE id = @coupon_id`,
   )
+  // Each shown newcomer coupon once per buyer: an account approved again after a refusal gets no
+  // second set. Valid for its days from the moment it is given.
+  const giveNewcomer = db.prepare<{ buyer: number; now: number; day: number }>(
+    `INSERT INTO user_coupons (coupon_id, buyer_id, name, money, min_amount, start_at, expires_at, created_at)
+     SELECT c.id, @buyer, c.name, c.money, c.min_amount, @now, @now + c.valid_days * @day, @now FROM coupons c
+     WHERE c.is_newcomer = 1 AND c.is_show = 1
+       AND NOT EXISTS (SELECT 1 FROM user_coupons u WHERE u.buyer_id = @buyer AND u.coupon_id = c.id)
+     ORDER BY c.id`,
+  )
   const markUsed = db.prepare<[number, number]>(
     `UPDATE user_coupons SET status = ${COUPON.used}, used_at = ? WHERE id = ? AND status = ${COUPON.unused}`,
   )
@@ -60,11 +70,26 @@ export function myCouponsRepository(db: Db) {
     list: (buyerId: number, tab: CouponTab, now: number): MyCouponRow[] =>
       byTab[tab].all({ buyer: buyerId, now }),
     /** A kind of coupon the marketplace gives; money in fen. */
-    createCoupon: (c: { name: string; money: number; min_amount: number; valid_days: number }, now: number) =>
-      Number(insertCoupon.run({ ...c, now }).lastInsertRowid),
+    createCoupon: (
+      c: { name: string; money: number; min_amount: number; valid_days: number; is_newcomer?: number },
+      now: number,
+    ) =>
+      Number(
+        insertCoupon.run({
+          name: c.name,
+          money: c.money,
+          min_amount: c.min_amount,
+          valid_days: c.valid_days,
+          is_newcomer: c.is_newcomer ?? 0,
+          now,
+        }).lastInsertRowid,
+      ),
     /** Gives one coupon of a kind to a buyer, valid from `start_at` until `expires_at`. */
     give: (couponId: number, buyerId: number, start_at: number, expires_at: number, now: number): number =>
       Number(give.run({ coupon_id: couponId, buyer_id: buyerId, start_at, expires_at, now }).lastInsertRowid),
+    /** Gives a new buyer the newcomer coupons it has not had yet; how many. */
+    giveNewcomer: (buyerId: number, now: number, dayS: number): number =>
+      giveNewcomer.run({ buyer: buyerId, now, day: dayS }).changes,
     /** Demo data only: orders use their coupon through the order road. */
     markUsed: (userCouponId: number, at: number): boolean => markUsed.run(at, userCouponId).changes === 1,
   }

@@ -106,11 +106,13 @@ interface DemoCoupon {
   given_days_ago: number
   /** Used this many days ago; unused when absent. */
   used_days_ago?: number
+  /** Also given to every buyer approved from now on. */
+  is_newcomer?: 1
 }
 
 /** Two not used, one used, one expired (given 40 days ago with a 30-day validity). */
 export const DEMO_COUPONS: readonly DemoCoupon[] = [
-  { name: '新店开业券', money: 500, min_amount: 0, valid_days: 30, given_days_ago: 1 },
+  { name: '新店开业券', money: 500, min_amount: 0, valid_days: 30, given_days_ago: 1, is_newcomer: 1 },
   { name: '满100减10', money: 1000, min_amount: 10000, valid_days: 15, given_days_ago: 2 },
   { name: '满50减5', money: 500, min_amount: 5000, valid_days: 30, given_days_ago: 10, used_days_ago: 3 },
   { name: '满200减20', money: 2000, min_amount: 20000, valid_days: 30, given_days_ago: 40 },

@@ -1,11 +1,13 @@
 // The review of an account: approving copies its submitted registration onto the account and enables
-// it (an approved courier at once takes the deliveries waiting for one); refusing keeps the reason
+// it (an approved courier at once takes the deliveries waiting for one, an approved buyer gets the
+// newcomer coupons); refusing keeps the reason
 // on the registration and leaves the account disabled. The operator command and the console both
 // decide through here.
 import type { AccountRow } from '../db/accounts-repository.js'
 import { PROFILE_FIELDS } from '../db/registrations-repository.js'
 import type { Repositories } from '../db/repositories.js'
 import { ACCOUNT_STATE, ROLE } from './codes.js'
+import { DAY_S } from './format.js'
 import { DomainError } from './errors.js'
 import type { Lifecycle } from './lifecycle.js'
 
@@ -22,6 +24,8 @@ export interface AccountReview {
   after: ReviewedFields
   /** Deliveries given to couriers because a courier was approved. */
   assigned: number
+  /** Newcomer coupons given because a buyer was approved. */
+  coupons: number
 }
 
 export const reviewedFields = (a: AccountRow): ReviewedFields => {
@@ -50,7 +54,10 @@ export function decideAccount(
       now,
     )
     const after = repos.accounts.findById(found.id)!
-    const assigned = decision === 'approve' && after.group_id === ROLE.courier ? road.assignWaiting() : 0
-    return { before: reviewedFields(found), after: reviewedFields(after), assigned }
+    const approved = decision === 'approve'
+    const assigned = approved && after.group_id === ROLE.courier ? road.assignWaiting() : 0
+    const coupons =
+      approved && after.group_id === ROLE.buyer ? repos.myCoupons.giveNewcomer(after.id, now, DAY_S) : 0
+    return { before: reviewedFields(found), after: reviewedFields(after), assigned, coupons }
   })
 }

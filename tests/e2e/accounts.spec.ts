@@ -4,14 +4,14 @@ import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import { spawnSync } from 'node:child_process'
 import type { Page } from 'playwright-core'
-import { phone, signIn, toast } from './harness.ts'
+import { phone, serverScript, signIn, toast } from './harness.ts'
 import { DEMO_MOBILES } from './accounts.ts'
 import { SIGNUP_PASSWORD, serverWithSmsFile, signUp, stored, top, uploadInto } from './signup.ts'
 
 const ctx = serverWithSmsFile('accounts')
 
 function admin(...args: string[]): string {
-  const run = spawnSync(process.execPath, ['dist-server/server/admin.js', ...args], {
+  const run = spawnSync(process.execPath, [serverScript('admin.js'), ...args], {
     env: { ...process.env, ...ctx.env },
     encoding: 'utf8',
   })
@@ -51,6 +51,9 @@ describe('accounts in the browser', () => {
     await page.waitForURL('**/#/pages/yonghu/home/index')
     assert.equal(await stored(page, 'status'), 'true')
     assert.equal(JSON.parse((await stored(page, 'userinfo')) ?? '{}').nickname, '东城便利店')
+    // Approval gave the new shop owner the marketplace's newcomer coupon.
+    await page.goto(ctx.server.url + '/#/pages/yonghu/mine/coupon')
+    await top(page).getByText('新店开业券').waitFor()
     await context.close()
   })
 

@@ -37,6 +37,10 @@ export interface ServerPlace {
   port?: number
 }
 
+/** A script of the server's build under test: HFH_E2E_BUILD names a folder holding its own dist/ and dist-server/. */
+export const serverScript = (name: string): string =>
+  join(process.env.HFH_E2E_BUILD ?? '', 'dist-server/server', name)
+
 export async function startServer(
   extraEnv: Record<string, string> = {},
   place: ServerPlace = {},
@@ -45,10 +49,8 @@ export async function startServer(
   const port = place.port ?? (await freePort())
   const url = `http://127.0.0.1:${port}`
   let log = ''
-  // HFH_E2E_BUILD names a folder holding its own dist/ and dist-server/ (a build beside the main one).
   const build = process.env.HFH_E2E_BUILD
-  const main = build ? join(build, 'dist-server/server/main.js') : 'dist-server/server/main.js'
-  const child: ChildProcess = spawn(process.execPath, [main], {
+  const child: ChildProcess = spawn(process.execPath, [serverScript('main.js')], {
     env: {
       ...process.env,
       ...(build ? { HFH_APP_DIR: join(build, 'dist') } : {}),

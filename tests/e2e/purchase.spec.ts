@@ -6,7 +6,7 @@ import { spawnSync } from 'node:child_process'
 import Database from 'better-sqlite3'
 import { sqliteDb } from '../../server/db/database.ts'
 import type { Page } from 'playwright-core'
-import { phone, serverAndBrowserWithDb, signIn, toast } from './harness.ts'
+import { phone, serverAndBrowserWithDb, serverScript, signIn, toast } from './harness.ts'
 import { DEMO_MOBILES } from './accounts.ts'
 import { createFixtures } from '../../server/db/fixtures.ts'
 import { createLedger } from '../../server/ledger/ledger.ts'
@@ -31,7 +31,7 @@ async function shot(page: Page, name: string): Promise<void> {
 }
 
 function admin(...args: string[]): string {
-  const run = spawnSync(process.execPath, ['dist-server/server/admin.js', ...args], {
+  const run = spawnSync(process.execPath, [serverScript('admin.js'), ...args], {
     env: { ...process.env, HFH_DB: ctx.dbFile },
     encoding: 'utf8',
   })

@@ -19,6 +19,7 @@ import {
   nextGreeting,
   openDesk,
   phone,
+  serverScript,
   signIn,
   startPgCluster,
   startServer,
@@ -384,9 +385,7 @@ describe('two server processes on one PostgreSQL database', () => {
     }
 
     // The operator's trial balance: zero in total, each wallet equal to its statement.
-    const build = process.env.HFH_E2E_BUILD
-    const admin = build ? join(build, 'dist-server/server/admin.js') : 'dist-server/server/admin.js'
-    const ledger = spawnSync(process.execPath, [admin, 'ledger'], {
+    const ledger = spawnSync(process.execPath, [serverScript('admin.js'), 'ledger'], {
       env: { ...process.env, HFH_DATABASE_URL: ctx.url },
       encoding: 'utf8',
     })

@@ -31,8 +31,7 @@ function failInserts(db: Db, table: string): () => void {
 }
 
 const PICTURES = { sz_image: 'uploads/r/z.png', sf_image: 'uploads/r/f.png' }
-function submitted(group: number = ROLE.supplier, nickname = '东城粮油') {
-  const a = f.noRole()
+function submitted(group: number = ROLE.supplier, nickname = '东城粮油', a = f.noRole()) {
   const blank = Object.fromEntries(
     [
       'yy_image',
@@ -212,5 +211,47 @@ describe('the review queue', () => {
     const r = await call('approve', { id: a.id })
     expect(r.data.assigned).toBe(before)
     expect(t.app.road.repo.waitingDeliveries()).toHaveLength(0)
+  })
+})
+
+describe('newcomer coupons', () => {
+  const coupon = (name: string, is_newcomer: number, is_show: number, valid_days = 7) =>
+    Number(
+      t.app.db
+        .prepare(
+          `INSERT INTO coupons (name, money, min_amount, valid_days, is_newcomer, is_show, created_at)
+           VALUES (?, 500, 0, ?, ?, ?, 0)`,
+        )
+        .run(name, valid_days, is_newcomer, is_show).lastInsertRowid,
+    )
+  const held = (buyer: number) =>
+    t.app.db
+      .prepare(
+        'SELECT name, money, expires_at - start_at AS span FROM user_coupons WHERE buyer_id = ? ORDER BY id',
+      )
+      .all(buyer)
+
+  it('an approved buyer gets each shown newcomer coupon once; other roles and other coupons give nothing', async () => {
+    // Only this test's kinds are newcomer coupons (the demo marketplace has its own).
+    t.app.db.prepare('UPDATE coupons SET is_newcomer = 0').run()
+    coupon('新人礼', 1, 1, 7)
+    coupon('停发的新人券', 1, 0)
+    coupon('普通券', 0, 1)
+    const buyer = submitted(ROLE.buyer, '新店')
+    expect((await call('approve', { id: buyer.id })).code).toBe(1)
+    expect(held(buyer.id)).toEqual([{ name: '新人礼', money: 500, span: 7 * 86400 }])
+    // Sent through review again (a new submission): approved again, no second set.
+    submitted(ROLE.buyer, '新店', buyer)
+    expect((await call('approve', { id: buyer.id })).code).toBe(1)
+    expect(held(buyer.id)).toHaveLength(1)
+    const supplier = submitted(ROLE.supplier, '新粮油')
+    expect((await call('approve', { id: supplier.id })).code).toBe(1)
+    expect(held(supplier.id)).toEqual([])
+  })
+
+  it('a refused buyer gets nothing', async () => {
+    const buyer = submitted(ROLE.buyer, '被拒')
+    expect((await call('refuse', { id: buyer.id, reason: '资料不全' })).code).toBe(1)
+    expect(held(buyer.id)).toEqual([])
   })
 })
