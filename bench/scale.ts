@@ -68,6 +68,8 @@ interface Figures {
   p99: number | null
   rps: number | null
   errors: number
+  /** Rows of the reply's longest list: a page that carries more rows at scale costs more by that much. */
+  rows: number
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -216,17 +218,24 @@ function request(base: string, key: OpKey, fields: Record<string, unknown>, toke
   }
 }
 
-async function send(base: string, c: Case): Promise<{ ms: number; code: number; msg: string }> {
+/** The length of the longest list in a reply's data, at most two levels down. */
+function rowsOf(data: unknown, depth = 0): number {
+  if (Array.isArray(data)) return data.length
+  if (!data || typeof data !== 'object' || depth >= 2) return 0
+  return Math.max(0, ...Object.values(data).map((v) => rowsOf(v, depth + 1)))
+}
+
+async function send(base: string, c: Case): Promise<{ ms: number; code: number; msg: string; rows: number }> {
   const r = request(base, c.key, c.fields, c.token)
   const t = performance.now()
   const res = await fetch(r.url, { method: r.method, headers: r.headers, body: r.body })
   const text = await res.text()
   const ms = performance.now() - t
   try {
-    const body = JSON.parse(text) as { code: number; msg: string }
-    return { ms, code: body.code, msg: body.msg }
+    const body = JSON.parse(text) as { code: number; msg: string; data?: unknown }
+    return { ms, code: body.code, msg: body.msg, rows: rowsOf(body.data) }
   } catch {
-    return { ms, code: -res.status, msg: text.slice(0, 60) }
+    return { ms, code: -res.status, msg: text.slice(0, 60), rows: 0 }
   }
 }
 
@@ -468,6 +477,7 @@ async function runSize(size: Size, only: string | undefined): Promise<SizeRun> {
         p99: null,
         rps: null,
         errors: 0,
+        rows: runs[0].rows,
       }
       if (!c.once) Object.assign(f, await loadOf(base, c, LOAD_S, CONNECTIONS))
       figures.set(c.label, f)
@@ -530,7 +540,7 @@ async function main(): Promise<void> {
   const demo = await runSize('demo', only)
   const big = await runSize(SIZE, only)
   const rows: string[][] = [
-    ['operation', 'demo ms', `${SIZE} ms`, '×', 'demo p50/p99', `${SIZE} p50/p99`, 'p99 ×', 'note'],
+    ['operation', 'demo ms', `${SIZE} ms`, '×', 'demo p50/p99', `${SIZE} p50/p99`, 'p99 ×', 'rows', 'note'],
   ]
   const out: Record<string, unknown>[] = []
   for (const [label, d] of demo.figures) {
@@ -554,6 +564,7 @@ async function main(): Promise<void> {
       `${fmt(d.p50, 0)}/${fmt(d.p99, 0)}`,
       `${fmt(l.p50, 0)}/${fmt(l.p99, 0)}`,
       fmt(p99Ratio, 2),
+      d.rows || l.rows ? `${d.rows}→${l.rows}` : '',
       note,
     ])
     out.push({ label, demo: d, [SIZE]: l, ratio, p99Ratio })

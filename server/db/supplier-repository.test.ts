@@ -49,8 +49,12 @@ const FILTERS: PartFilter[] = [
 
 /** Every tab, with and without keywords, and the dashboard's figures agree with the plain definitions. */
 function expectPlainFigures() {
-  const repo = supplierRepository(db)
-  const keywords = ['', parts[7].order_sn, parts[8].order_sn.slice(-5), parts[0].order_sn, 'none-such']
+  // Searches by part of a number: counted from the matches' ids, and (a cap of 1) counted apart.
+  for (const repo of [supplierRepository(db), supplierRepository(db, 1)]) expectPlainLists(repo)
+  expectPlainDashboard()
+}
+
+function expectPlainLists(repo: ReturnType<typeof supplierRepository>) {
   // The whole list, a middle page, the last page and a page past the end.
   const pages = [
     [1, 50],
@@ -58,6 +62,14 @@ function expectPlainFigures() {
     [3, 3],
     [99, 2],
   ].map(([pageNo, pageSize]) => ({ pageNo, pageSize, offset: (pageNo - 1) * pageSize, limit: pageSize }))
+  const keywords = [
+    '',
+    parts[7].order_sn,
+    parts[8].order_sn.slice(-5),
+    parts[0].order_sn.slice(0, 3),
+    parts[0].order_sn,
+    'none-such',
+  ]
   for (const filter of FILTERS)
     for (const keyword of keywords) {
       const ids = plainIds(filter, keyword)
@@ -69,8 +81,13 @@ function expectPlainFigures() {
           label,
         ).toEqual(ids.slice(page.offset, page.offset + page.limit))
         expect(count, label).toBe(ids.length)
+        expect(rows.more, label).toBe(ids.length > page.offset + page.limit)
       }
     }
+}
+
+function expectPlainDashboard() {
+  const repo = supplierRepository(db)
   expect(repo.orderCounts(supplier)).toEqual({
     wei: plainIds({ kind: 'status', status: PART.new }, '').length,
     yi: plainIds({ kind: 'status', status: PART.preparing }, '').length,
@@ -279,6 +296,8 @@ describe.skipIf(process.env.HFH_TEST_ENGINE === 'postgres')(
         offset: 0,
         day: 1,
         limit: 10,
+        cap: 11,
+        ids: '[1]',
       }
       const bad: string[] = []
       // The empty tab's constant condition is tested once, before any row is read.
@@ -289,11 +308,11 @@ describe.skipIf(process.env.HFH_TEST_ENGINE === 'postgres')(
           .all(...args)
           .map((r) => (r as { detail: string }).detail)
         // Derived rows are read whole: a merged pair of index ranges (`ids`), or one page of ids
-        // (whose rows may then be sorted).
+        // (whose rows may then be sorted), or the ids of a page given as a list (`json_each`).
         const onePage = plan.some((d) => /^SCAN page\b/.test(d))
         const wrong = plan.filter(
           (d) =>
-            /^SCAN (?!CONSTANT ROW|\(subquery-\d+\)|ids\b|page\b)/.test(d) ||
+            /^SCAN (?!CONSTANT ROW|\(subquery-\d+\)|ids\b|page\b|json_each\b)/.test(d) ||
             (!onePage && /TEMP B-TREE FOR ORDER BY/.test(d)),
         )
         if (wrong.length) bad.push(`${sql.replace(/\s+/g, ' ').slice(0, 400)} → ${wrong.join('; ')}`)

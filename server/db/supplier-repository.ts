@@ -3,7 +3,7 @@
 // bound bank card, the business switch and the printer binding. Order states and balances change
 // only through domain/lifecycle.ts; nothing here writes them.
 import type { Db } from './database.js'
-import { indexedBy } from './engine.js'
+import { indexedBy, jsonIds } from './engine.js'
 import { pageOf, type Page, type PageRows } from './paging.js'
 import { PART, REVIEW, SHELF } from '../../contract/codes.js'
 
@@ -17,6 +17,8 @@ export type GoodsTab = (typeof GOODS_TAB)[keyof typeof GOODS_TAB]
  * these parts alone, so no order is looked up to filter them.
  */
 const SEEN_PART = 'p.paid_at IS NOT NULL'
+/** Matches of a search by part of an order number counted from their ids; more are counted apart. */
+const WITHIN_IDS_MAX = 1000
 
 /** A goods' stock: the sum over its items, read from the index of its items. */
 const STOCK = 'COALESCE((SELECT SUM(i.stock) FROM goods_items i WHERE i.goods_id = g.id), 0)'
@@ -111,7 +113,8 @@ export interface DayTotal {
 /** The order tab: every paid order, one status, or those with after-sales. */
 export type PartFilter = { kind: 'all' } | { kind: 'status'; status: number } | { kind: 'after_sale' }
 
-export function supplierRepository(db: Db) {
+/** `withinIdsMax`: how many matches of a search by part of a number are counted from their ids. */
+export function supplierRepository(db: Db, withinIdsMax = WITHIN_IDS_MAX) {
   // Stock and item count of each goods row read, from its own items only.
   const goodsFrom = 'FROM goods g'
   // The warnings in their index's order, each joined to its goods.
@@ -210,11 +213,27 @@ export function supplierRepository(db: Db) {
       )
       .pluck(),
   })
+  // A search by part of a number reads every part of the list once: the matches' ids, up to a cap,
+  // give the page and the count together (a page and then a count would read them all twice).
+  const withinIds = (f: PartFilter['kind']) =>
+    db
+      .prepare<Record<string, unknown>, number>(
+        `SELECT p.id FROM ${partsFrom(f, 'within')} WHERE ${partsWhere(f, 'within')}
+         ORDER BY p.id DESC LIMIT @cap`,
+      )
+      .pluck()
+  const partsByIds = db.prepare<{ ids: string }, SupplierPartListRow>(
+    `SELECT ${partColumns} FROM supplier_orders p WHERE p.id IN (${jsonIds(db, '@ids')}) ORDER BY p.id DESC`,
+  )
   const kinds = ['all', 'status', 'after_sale'] as const
   const modes = ['none', 'exact', 'within'] as const
   const parts = Object.fromEntries(
     kinds.map((f) => [f, Object.fromEntries(modes.map((k) => [k, partStatements(f, k)]))]),
   ) as Record<PartFilter['kind'], Record<KeywordMode, ReturnType<typeof partStatements>>>
+  const within = Object.fromEntries(kinds.map((f) => [f, withinIds(f)])) as Record<
+    PartFilter['kind'],
+    ReturnType<typeof withinIds>
+  >
   const seenSn = db.prepare<{ supplier: number; keyword: string }>(
     `SELECT 1 FROM supplier_orders p WHERE p.order_sn = @keyword AND p.supplier_id = @supplier AND ${SEEN_PART}`,
   )
@@ -326,8 +345,17 @@ export function supplierRepository(db: Db) {
       keyword: string,
       page: Page,
     ): { rows: PageRows<SupplierPartListRow>; count: number } {
-      const st = parts[filter.kind][modeOf(supplier, keyword)]
+      const mode = modeOf(supplier, keyword)
+      const st = parts[filter.kind][mode]
       const fields = { supplier, keyword, status: filter.kind === 'status' ? filter.status : 0 }
+      if (mode === 'within') {
+        const ids = within[filter.kind].all({ ...fields, cap: withinIdsMax + 1 })
+        if (ids.length <= withinIdsMax) {
+          const shown = ids.slice(page.offset, page.offset + page.limit)
+          const rows = shown.length ? partsByIds.all({ ids: JSON.stringify(shown) }) : []
+          return { rows: { rows, more: ids.length > page.offset + page.limit, page }, count: ids.length }
+        }
+      }
       const rows = pageOf(page, (limit, offset) => st.page.all({ ...fields, limit, offset }))
       const count =
         !rows.more && (rows.rows.length > 0 || page.offset === 0)
