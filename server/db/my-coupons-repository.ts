@@ -52,8 +52,8 @@ export function myCouponsRepository(db: Db) {
     `INSERT INTO user_coupons (coupon_id, buyer_id, name, money, min_amount, start_at, expires_at, created_at)
      SELECT id, @buyer_id, name, money, min_amount, @start_at, @expires_at, @now FROM coupons WHERE id = @coupon_id`,
   )
-  // Each shown newcomer coupon once per buyer: an account approved again after a refusal gets no
-  // second set. Valid for its days from the moment it is given.
+  // Each shown newcomer coupon once per buyer: an account approved again (after a new submission)
+  // gets no second set. Valid for its days from the moment it is given.
   const giveNewcomer = db.prepare<{ buyer: number; now: number; day: number }>(
     `INSERT INTO user_coupons (coupon_id, buyer_id, name, money, min_amount, start_at, expires_at, created_at)
      SELECT c.id, @buyer, c.name, c.money, c.min_amount, @now, @now + c.valid_days * @day, @now FROM coupons c

@@ -1,8 +1,7 @@
 // The review of an account: approving copies its submitted registration onto the account and enables
 // it (an approved courier at once takes the deliveries waiting for one, an approved buyer gets the
-// newcomer coupons); refusing keeps the reason
-// on the registration and leaves the account disabled. The operator command and the console both
-// decide through here.
+// newcomer coupons); refusing keeps the reason on the registration and leaves the account disabled.
+// The operator command and the console both decide through here.
 import type { AccountRow } from '../db/accounts-repository.js'
 import { PROFILE_FIELDS } from '../db/registrations-repository.js'
 import type { Repositories } from '../db/repositories.js'
