@@ -8,6 +8,7 @@ import { buildApp, type BuildOptions } from './app.js'
 import { hashPassword } from './auth/password.js'
 import { newToken, tokenHash } from './auth/tokens.js'
 import { createFixtures, type Fixtures } from './db/fixtures.js'
+import { dialectOf, type Db } from './db/engine.js'
 import { installReplyCheck, type ReplyFault } from './http/reply-check.js'
 import { shared } from './plugins/shared.js'
 import { loadSettings, type Env, type Settings } from './settings.js'
@@ -170,3 +171,15 @@ export const TINY_PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
   'base64',
 )
+
+/** Makes every insert into `table` fail, on either engine; gives the undo. */
+export function failInserts(db: Db, table: string): () => void {
+  const name = `no_${table}`
+  if (dialectOf(db) === 'postgres') {
+    db.exec(`CREATE FUNCTION ${name}() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN RAISE EXCEPTION 'down'; END $$;
+      CREATE TRIGGER ${name} BEFORE INSERT ON ${table} FOR EACH ROW EXECUTE FUNCTION ${name}()`)
+    return () => void db.exec(`DROP TRIGGER ${name} ON ${table}; DROP FUNCTION ${name}()`)
+  }
+  db.exec(`CREATE TEMP TRIGGER ${name} BEFORE INSERT ON ${table} BEGIN SELECT RAISE(ABORT, 'down'); END`)
+  return () => void db.exec(`DROP TRIGGER ${name}`)
+}

@@ -1,10 +1,10 @@
 import { PassThrough } from 'node:stream'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { WebSocket } from 'ws'
 import { tokenHash } from '../auth/tokens.js'
 import { openDatabase } from '../db/database.js'
 import { startTestApp, type TestApp } from '../test-helper.js'
 import { CLOSE_FLOOD, FRAME_BURST, FRAMES_PER_S } from './index.js'
+import { connectPeer, sendmsg, settle, type Peer } from './test-peer.js'
 
 let t: TestApp
 let base: string
@@ -17,39 +17,8 @@ async function start(...setup: Parameters<typeof startTestApp>) {
 beforeEach(() => start())
 afterEach(() => t.close())
 
-interface Peer {
-  ws: WebSocket
-  frames: string[]
-  /** Resolves with the next frame (or with the close). */
-  next(): Promise<string>
-  closed: Promise<number>
-}
-
-function connect(token: string, headers: Record<string, string> = {}): Promise<Peer> {
-  return new Promise((resolve, reject) => {
-    const ws = new WebSocket(`${base}/chat?token=${token}`, { headers })
-    const frames: string[] = []
-    let waiting: ((f: string) => void) | null = null
-    ws.on('message', (d) => {
-      const f = d.toString()
-      if (waiting) {
-        const w = waiting
-        waiting = null
-        w(f)
-      } else frames.push(f)
-    })
-    const closed = new Promise<number>((r) => ws.on('close', (code) => r(code)))
-    const peer: Peer = {
-      ws,
-      frames,
-      next: () => (frames.length ? Promise.resolve(frames.shift()!) : new Promise((r) => (waiting = r))),
-      closed,
-    }
-    ws.on('open', () => resolve(peer))
-    ws.on('unexpected-response', (_req, res) => reject(new Error(String(res.statusCode))))
-    ws.on('error', reject)
-  })
-}
+const connect = (token: string, headers: Record<string, string> = {}) =>
+  connectPeer(`${base}/chat?token=${token}`, headers)
 
 async function bound(token: string, uid: number | string): Promise<Peer> {
   const p = await connect(token)
@@ -57,25 +26,6 @@ async function bound(token: string, uid: number | string): Promise<Peer> {
   p.ws.send(`{"type":"bind","uid": "${uid}"}`)
   return p
 }
-
-/** Lets frames in flight arrive. */
-async function settle(peers: Peer[]) {
-  for (const p of peers) {
-    p.ws.send('{"type":"pong","msg":"心跳保持"}')
-  }
-  await new Promise((r) => setTimeout(r, 50))
-}
-
-const sendmsg = (from: number | string, to: number | string, content: string) =>
-  JSON.stringify({
-    type: 'sendmsg',
-    sender_id: String(from),
-    reciver_id: String(to),
-    msgtype: 1,
-    content,
-    ctime: '1700000000',
-    lts_id: '1',
-  })
 
 async function buyerWithChat() {
   const b = t.fixtures.buyer()

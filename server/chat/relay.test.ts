@@ -4,7 +4,6 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { WebSocket } from 'ws'
 import type { PgDb } from '../db/postgres/database.js'
 import { orderEventsRepository, type NewOrderEvent } from '../db/order-events-repository.js'
 import { addAccount, addAddress, addItem } from '../db/road-fixtures.js'
@@ -13,19 +12,12 @@ import { startTestApp, type TestApp } from '../test-helper.js'
 import { CLOSE_SESSION_ENDED, EVENT_POLL_MS } from './index.js'
 import { MAX_TEXT, SERVICE_ACCOUNT_ID } from './protocol.js'
 import { CHAT_CHANNEL } from './relay.js'
+import { connectPeer, sendmsg, settle, type Peer } from './test-peer.js'
 
 interface Server {
   t: TestApp
   url: string
 }
-interface Peer {
-  ws: WebSocket
-  /** Frames other than the greeting, parsed, not yet taken. */
-  frames: Record<string, unknown>[]
-  next(): Promise<Record<string, unknown>>
-  closed: Promise<number>
-}
-
 let dir: string
 const servers: Server[] = []
 beforeEach(() => {
@@ -48,50 +40,17 @@ async function serve(): Promise<Server> {
   return s
 }
 
-function connect(s: Server, token: string, bindUid?: number): Promise<Peer> {
-  return new Promise((resolve, reject) => {
-    const ws = new WebSocket(`${s.url}?token=${token}`)
-    const frames: Record<string, unknown>[] = []
-    let waiting: ((f: Record<string, unknown>) => void) | null = null
-    ws.on('message', (d) => {
-      const f = JSON.parse(d.toString())
-      if (f.msgtype === 'init') {
-        if (bindUid !== undefined) ws.send(JSON.stringify({ type: 'bind', uid: String(bindUid) }))
-        // The bind is taken before any frame sent after this one.
-        return resolve(peer)
-      }
-      if (waiting) {
-        const w = waiting
-        waiting = null
-        w(f)
-      } else frames.push(f)
-    })
-    const peer: Peer = {
-      ws,
-      frames,
-      next: () => (frames.length ? Promise.resolve(frames.shift()!) : new Promise((r) => (waiting = r))),
-      closed: new Promise((r) => ws.on('close', (code) => r(code))),
-    }
-    ws.on('error', reject)
-  })
+/** A socket of `s`, past its greeting, bound to `bindUid` when given. */
+async function connect(s: Server, token: string, bindUid?: number): Promise<Peer> {
+  const p = await connectPeer(`${s.url}?token=${token}`)
+  expect(await p.next()).toBe('{"msgtype":"init"}')
+  // The bind is taken before any frame sent after this one.
+  if (bindUid !== undefined) p.ws.send(JSON.stringify({ type: 'bind', uid: String(bindUid) }))
+  return p
 }
 
-/** Lets frames in flight on every server and between them arrive. */
-async function settle(peers: Peer[]) {
-  for (const p of peers) p.ws.send('{"type":"pong"}')
-  await new Promise((r) => setTimeout(r, 100))
-}
-
-const sendmsg = (from: number, to: number, content: string) =>
-  JSON.stringify({
-    type: 'sendmsg',
-    sender_id: String(from),
-    reciver_id: String(to),
-    msgtype: 1,
-    content,
-    ctime: '1700000000',
-    lts_id: '1',
-  })
+/** The next frame of `p`, parsed. */
+const nextOf = async (p: Peer) => JSON.parse(await p.next()) as Record<string, unknown>
 
 describe.skipIf(process.env.HFH_TEST_ENGINE !== 'postgres')('two servers on one database', () => {
   async function chatters() {
@@ -108,7 +67,7 @@ describe.skipIf(process.env.HFH_TEST_ENGINE !== 'postgres')('two servers on one 
       // A socket of the buyer's own that never bound: messages are for bound sockets only.
       unboundBuyerOnB: await connect(b, b.t.loginAs(buyer)),
     }
-    await settle(Object.values(peers))
+    await settle(Object.values(peers), 100)
     return { a, b, buyer, other, peers }
   }
 
@@ -122,20 +81,20 @@ describe.skipIf(process.env.HFH_TEST_ENGINE !== 'postgres')('two servers on one 
     const notify = vi.spyOn(a.t.app.db as unknown as PgDb, 'notify')
     peers.buyerOnA.ws.send(sendmsg(buyer.id, SERVICE_ACCOUNT_ID, content))
     for (const desk of [peers.deskOnA, peers.deskOnB]) {
-      expect(await desk.next()).toMatchObject({ msgtype: 'msg', type: 1, content, sender_id: buyer.id })
+      expect(await nextOf(desk)).toMatchObject({ msgtype: 'msg', type: 1, content, sender_id: buyer.id })
     }
     const sent = notify.mock.calls.filter(([channel]) => channel === CHAT_CHANNEL).length
     expect(sent > 1).toBe(inPieces)
     notify.mockRestore()
     peers.deskOnB.ws.send(sendmsg(SERVICE_ACCOUNT_ID, buyer.id, content))
-    expect(await peers.buyerOnA.next()).toMatchObject({
+    expect(await nextOf(peers.buyerOnA)).toMatchObject({
       msgtype: 'msg',
       content,
       sender_id: SERVICE_ACCOUNT_ID,
     })
     peers.deskOnB.ws.send(sendmsg(SERVICE_ACCOUNT_ID, other.id, '给另一位'))
-    expect(await peers.otherOnB.next()).toMatchObject({ content: '给另一位' })
-    await settle(Object.values(peers))
+    expect(await nextOf(peers.otherOnB)).toMatchObject({ content: '给另一位' })
+    await settle(Object.values(peers), 100)
     for (const p of Object.values(peers)) expect(p.frames).toEqual([])
   })
 
@@ -175,13 +134,13 @@ describe.skipIf(process.env.HFH_TEST_ENGINE !== 'postgres')('two servers on one 
     const onB = await connect(b, b.t.loginAs({ id: supplier }))
     const order = newOrder()
     a.t.app.road.startPayment({ role: 'buyer', id: buyer }, order.id)
-    expect(await onB.next()).toMatchObject({
+    expect(await nextOf(onB)).toMatchObject({
       type: 'order_event',
       event: { kind: 'part.paid', order_id: order.id },
     })
     // The poll, once it runs, finds nothing more to push.
     vi.advanceTimersByTime(EVENT_POLL_MS)
-    await settle([onB])
+    await settle([onB], 100)
     expect(onB.frames).toEqual([])
   })
 

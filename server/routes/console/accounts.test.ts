@@ -1,7 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import { ROLE } from '../../domain/codes.js'
-import { startTestApp } from '../../test-helper.js'
-import { dialectOf, type Db } from '../../db/engine.js'
+import { failInserts, startTestApp } from '../../test-helper.js'
 import type { RegistrationFields } from '../../db/registrations-repository.js'
 
 const t = await startTestApp()
@@ -17,18 +16,6 @@ const audit = (id: number) =>
       "SELECT action, summary, before, after FROM audit_log WHERE record = 'accounts' AND record_id = ?",
     )
     .all(id) as { action: string; summary: string; before: string; after: string }[]
-
-/** Makes every insert into `table` fail, on either engine; gives the undo. */
-function failInserts(db: Db, table: string): () => void {
-  const name = `no_${table}`
-  if (dialectOf(db) === 'postgres') {
-    db.exec(`CREATE FUNCTION ${name}() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN RAISE EXCEPTION 'down'; END $$;
-      CREATE TRIGGER ${name} BEFORE INSERT ON ${table} FOR EACH ROW EXECUTE FUNCTION ${name}()`)
-    return () => void db.exec(`DROP TRIGGER ${name} ON ${table}; DROP FUNCTION ${name}()`)
-  }
-  db.exec(`CREATE TEMP TRIGGER ${name} BEFORE INSERT ON ${table} BEGIN SELECT RAISE(ABORT, 'down'); END`)
-  return () => void db.exec(`DROP TRIGGER ${name}`)
-}
 
 const PICTURES = { sz_image: 'uploads/r/z.png', sf_image: 'uploads/r/f.png' }
 function submitted(group: number = ROLE.supplier, nickname = '东城粮油', a = f.noRole()) {

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { PAY_WAY } from '../../domain/lifecycle.js'
-import { startTestApp, type TestApp } from '../../test-helper.js'
-import { dialectOf, type Db } from '../../db/engine.js'
+import { failInserts, startTestApp, type TestApp } from '../../test-helper.js'
 
 let t: TestApp
 let finance: string
@@ -25,18 +24,6 @@ const auditRows = () =>
     after: string | null
   }[]
 const count = (table: string) => t.app.db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get() as number
-
-/** Makes every insert into `table` fail, on either engine; gives the undo. */
-function failInserts(db: Db, table: string): () => void {
-  const name = `no_${table}`
-  if (dialectOf(db) === 'postgres') {
-    db.exec(`CREATE FUNCTION ${name}() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN RAISE EXCEPTION 'down'; END $$;
-      CREATE TRIGGER ${name} BEFORE INSERT ON ${table} FOR EACH ROW EXECUTE FUNCTION ${name}()`)
-    return () => void db.exec(`DROP TRIGGER ${name} ON ${table}; DROP FUNCTION ${name}()`)
-  }
-  db.exec(`CREATE TEMP TRIGGER ${name} BEFORE INSERT ON ${table} BEGIN SELECT RAISE(ABORT, 'down'); END`)
-  return () => void db.exec(`DROP TRIGGER ${name}`)
-}
 
 /** An order of one unit (12.00), paid as `payWay` says. */
 function order(payWay: number) {
