@@ -8,6 +8,7 @@ import { TEXT_MAX } from './rules.js'
 import {
   AsTyped,
   Choice,
+  Flag,
   Fields,
   Id,
   Int,
@@ -318,11 +319,12 @@ export const courierOps = {
     }),
   }),
   'POST /api/message/desk_lists': op({
-    summary: "the service desk's conversations with their newest message and what is unread",
+    summary: "the service desk's conversations, newest first, with their newest message and what is unread",
     // Customer service answers the chat (and the operator, who may do everything); finance does not.
     access: access.staff('service'),
-    fields: NoFields,
-    data: Type.Object({ list: Type.Array(DeskChat) }),
-    example: () => ({}),
+    // The desk shows a page and asks again for as many as it shows when a message comes.
+    fields: Fields(Page),
+    data: Type.Object({ list: Type.Array(DeskChat), more: Flag }),
+    example: () => ({ page_no: 1, page_size: 30 }),
   }),
 }

@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3'
 import type { Db } from './database.js'
 import { dialectOf } from './engine.js'
+import { pagedOrder } from './paging.js'
 import type { PgDb } from './postgres/database.js'
 
 export interface ChatRow {
@@ -81,7 +82,7 @@ export function chatRepository(db: Db) {
   const markRead = db.prepare<[number, number]>(
     'UPDATE chat_messages SET is_read = 1 WHERE chat_id = ? AND reciver_id = ? AND is_read = 0',
   )
-  const deskList = db.prepare<[number, number], DeskChatRow>(
+  const deskList = db.prepare<[number, number, number], DeskChatRow>(
     `SELECT c.id, c.sender_id, c.updated_at, a.nickname, a.mobile, a.avatar,
             (SELECT COUNT(*) FROM chat_messages u
               WHERE u.chat_id = c.id AND u.reciver_id = c.reciver_id AND u.is_read = 0) AS unread,
@@ -91,8 +92,8 @@ export function chatRepository(db: Db) {
        LEFT JOIN chat_messages m
          ON m.id = (SELECT id FROM chat_messages l WHERE l.chat_id = c.id ORDER BY l.id DESC LIMIT 1)
       WHERE c.reciver_id = ?
-      ORDER BY c.updated_at DESC, c.id DESC
-      LIMIT ?`,
+      ORDER BY ${pagedOrder([['c.updated_at', 'DESC']], 'c.id')}
+      LIMIT ? OFFSET ?`,
   )
   const buyerOrder = db.prepare<[string, number], { id: number }>(
     'SELECT id FROM orders WHERE order_sn = ? AND buyer_id = ?',
@@ -114,7 +115,9 @@ export function chatRepository(db: Db) {
     page: (chatId: number, size: number, pageNo: number): MessageRow[] =>
       page.all(chatId, size, (pageNo - 1) * size),
     markRead: (chatId: number, reciverId: number): void => void markRead.run(chatId, reciverId),
-    deskList: (reciverId: number, limit: number): DeskChatRow[] => deskList.all(reciverId, limit),
+    /** Newest first. */
+    deskList: (reciverId: number, limit: number, offset: number): DeskChatRow[] =>
+      deskList.all(reciverId, limit, offset),
     isBuyersOrder: (orderSn: string, buyerId: number): boolean =>
       buyerOrder.get(orderSn, buyerId) !== undefined,
   }

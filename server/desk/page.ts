@@ -29,6 +29,7 @@ export const DESK_HTML = `<!doctype html>
   #chats .who { font-weight: bold; }
   #chats .last { color: #888; font-size: 12px; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; max-width: 170px; }
   #chats .meta { margin-left: auto; text-align: right; font-size: 12px; color: #aaa; }
+  #chats li.more { justify-content: center; padding: 8px; cursor: default; }
   .badge { display: inline-block; min-width: 18px; padding: 0 5px; border-radius: 9px; background: #d1041f; color: #fff; text-align: center; }
   #room { flex: 1; display: flex; flex-direction: column; min-width: 0; }
   #room-title { padding: 10px 16px; background: #fff; border-bottom: 1px solid #e5e5e5; font-weight: bold; }
@@ -81,10 +82,12 @@ export const DESK_HTML = `<!doctype html>
 export const DESK_SCRIPT = `'use strict'
 ;(function () {
   var HEARTBEAT_MS = 3000, RECONNECT_MS = 1000
+  // The list comes a page at a time; a message that arrives reloads as many as are shown.
+  var CHATS_PAGE = 30, CHATS_MAX = 200
   var chatPath = JSON.parse(document.body.dataset.chatPath || '"/chat"')
   // The signed-in staff member, kept for the tab's life so a reload does not sign them out.
   var SESSION_KEY = 'hfh-desk'
-  var me = null, token = '', ws = null, beat = 0, current = null, page = 1, chats = []
+  var me = null, token = '', ws = null, beat = 0, current = null, page = 1, chats = [], shown = CHATS_PAGE, moreChats = false
   var $ = function (id) { return document.getElementById(id) }
   function remember() { try { sessionStorage.setItem(SESSION_KEY, JSON.stringify({ me: me, token: token })) } catch (e) {} }
   function forget() { try { sessionStorage.removeItem(SESSION_KEY) } catch (e) {} }
@@ -179,10 +182,18 @@ export const DESK_SCRIPT = `'use strict'
       li.onclick = function () { open(c) }
       ul.appendChild(li)
     })
+    if (moreChats && shown < CHATS_MAX) {
+      var li = el('li', 'more')
+      var more = el('button', 'plain', '更多会话')
+      more.id = 'more-chats'; more.type = 'button'
+      more.onclick = function () { shown = Math.min(shown + CHATS_PAGE, CHATS_MAX); loadChats() }
+      li.appendChild(more)
+      ul.appendChild(li)
+    }
   }
   function loadChats() {
-    return post('/api/message/desk_lists').then(function (r) {
-      if (r.code === 1) { chats = r.data.list; drawChats() }
+    return post('/api/message/desk_lists', { page_no: 1, page_size: shown }).then(function (r) {
+      if (r.code === 1) { chats = r.data.list; moreChats = r.data.more === 1; drawChats() }
       else if (r.code === -1) signOut('登录已过期，请重新登录')
     })
   }
@@ -229,7 +240,7 @@ export const DESK_SCRIPT = `'use strict'
   }
   function signOut(message) {
     var old = token
-    token = ''; me = null; current = null; chats = []; page = 1
+    token = ''; me = null; current = null; chats = []; page = 1; shown = CHATS_PAGE; moreChats = false
     forget()
     clearInterval(beat)
     if (ws) { var sock = ws; ws = null; sock.close() }

@@ -4,6 +4,11 @@ import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
+import Database from 'better-sqlite3'
+import { chatRepository } from '../../server/db/chat-repository.ts'
+import { sqliteDb } from '../../server/db/database.ts'
+import { createFixtures } from '../../server/db/fixtures.ts'
+import { SERVICE_ACCOUNT_ID } from '../../server/chat/protocol.ts'
 import { nextGreeting, openDesk, phone, restartableServerAndBrowser, signIn } from './harness.ts'
 import { DEMO_MOBILES } from './accounts.ts'
 
@@ -150,5 +155,50 @@ describe('customer-service chat', () => {
 
     await deskContext.close()
     await buyer.context.close()
+  })
+
+  it('the desk lists thirty conversations at first and more when asked', async () => {
+    const db = sqliteDb(new Database(join(ctx.dir, 'hfh.sqlite')))
+    let total = 31
+    try {
+      db.pragma('busy_timeout = 5000')
+      const f = createFixtures(db, { hash: 'x', salt: 'x' })
+      const chat = chatRepository(db)
+      total += db
+        .prepare('SELECT COUNT(*) FROM chats WHERE reciver_id = ?')
+        .pluck()
+        .get(SERVICE_ACCOUNT_ID) as number
+      const at = Math.floor(Date.now() / 1000)
+      db.transaction(() => {
+        for (let i = 1; i <= 31; i++) {
+          const buyer = f.buyer({ nickname: `新店${i}` })
+          const c = chat.open(buyer.id, SERVICE_ACCOUNT_ID, at + i)
+          chat.add({
+            chat_id: c.id,
+            sender_id: buyer.id,
+            reciver_id: SERVICE_ACCOUNT_ID,
+            type: 1,
+            content: `第${i}问`,
+            img: '',
+            goods_info: '',
+            ctime: at + i,
+          })
+        }
+      })()
+    } finally {
+      db.close()
+    }
+    const { context, d } = await openDesk(ctx.browser, ctx.server.url)
+    const rows = d.locator('#chats li:not(.more)')
+    await rows.first().filter({ hasText: '新店31' }).waitFor()
+    assert.equal(await rows.count(), 30)
+    await d.locator('#chats').evaluate((ul) => (ul.scrollTop = ul.scrollHeight))
+    if (SHOTS) await d.screenshot({ path: join(SHOTS, 'chat-desk-more.png') })
+    await d.getByRole('button', { name: '更多会话' }).click()
+    // With the conversations of the journey above, older than these.
+    await rows.nth(total - 1).waitFor()
+    assert.equal(await rows.count(), total)
+    assert.equal(await d.getByRole('button', { name: '更多会话' }).count(), 0)
+    await context.close()
   })
 })

@@ -156,6 +156,27 @@ describe('storing and reading messages', () => {
     expect((await t.post('/api/message/desk_lists', {}, staff)).body.data.list[0].unread).toBe(0)
     expect((await t.post('/api/message/desk_lists', {}, buyer)).body).toMatchObject({ code: 0 })
   })
+
+  it('the desk list comes newest first a page at a time, and says whether more follow', async () => {
+    const ids: number[] = []
+    for (const who of [buyer, t.loginAs(t.fixtures.buyer()), t.loginAs(t.fixtures.buyer())]) {
+      const id = await open(who)
+      await text(id, `来自 ${id}`, who)
+      ids.push(id)
+    }
+    const desk = async (body: object) => (await t.post('/api/message/desk_lists', body, staff)).body
+    const first = await desk({ page_no: 1, page_size: 2 })
+    expect(first.data.list.map((c: { id: number }) => c.id)).toEqual([ids[2], ids[1]])
+    expect(first.data.more).toBe(1)
+    const second = await desk({ page_no: 2, page_size: 2 })
+    expect(second.data).toMatchObject({
+      list: [{ id: ids[0], last: { content: `来自 ${ids[0]}` } }],
+      more: 0,
+    })
+    expect((await desk({})).data).toMatchObject({ more: 0 })
+    expect((await desk({})).data.list).toHaveLength(3)
+    expect(await desk({ page_size: 0 })).toMatchObject({ code: 0, msg: '参数错误：每页条数过小' })
+  })
 })
 
 describe('messages arriving together', () => {

@@ -4,14 +4,17 @@ import type { FastifyPluginAsync } from 'fastify'
 import { accountOf } from '../../auth/access.js'
 import { HISTORY_PAGE_SIZE, SERVICE_ACCOUNT_ID, type Kind } from '../../chat/protocol.js'
 import type { ChatRepository, ChatRow, MessageRow, NewMessage } from '../../db/chat-repository.js'
+import { mapRows, pageOf } from '../../db/paging.js'
 import { ROLE } from '../../domain/codes.js'
 import { pictureUrl } from '../../domain/format.js'
 import { toInt } from '../../http/fields.js'
+import { pageData, readPage } from '../../http/paging.js'
 import { ok, refuse } from '../../http/reply.js'
 import { serve } from '../../http/serve.js'
 
 const NO_CHAT = '会话不存在'
-const DESK_LIST_SIZE = 200
+/** The desk's list: a page at first; it may ask for more, up to the cap, as it shows more. */
+const DESK_PAGE = { defaultSize: 30, maxSize: 200 }
 
 /** Message kinds. */
 const KIND = { text: 1, picture: 2, goods: 3, order: 4 } as const
@@ -171,23 +174,26 @@ const messageRoutes: FastifyPluginAsync = async (app) => {
   })
 
   // The service desk's list of conversations.
-  serve(app, 'POST /api/message/desk_lists', (_f, request) => {
-    const rows = chat.deskList(accountOf(request).id, DESK_LIST_SIZE)
-    return ok({
-      list: rows.map((r) => ({
-        id: r.id,
-        user_id: r.sender_id,
-        nickname: r.nickname || r.mobile,
-        mobile: r.mobile,
-        avatar: pictureUrl(publicUrl, r.avatar),
-        unread: r.unread,
-        updated_at: r.updated_at,
-        last:
-          r.last_type === null
-            ? null
-            : { type: r.last_type, content: r.last_content ?? '', ctime: r.last_ctime ?? 0 },
-      })),
-    })
+  serve(app, 'POST /api/message/desk_lists', (f, request) => {
+    const desk = accountOf(request).id
+    const page = pageOf(readPage(f, DESK_PAGE), (limit, offset) => chat.deskList(desk, limit, offset))
+    return ok(
+      pageData.listMore(
+        mapRows(page, (r) => ({
+          id: r.id,
+          user_id: r.sender_id,
+          nickname: r.nickname || r.mobile,
+          mobile: r.mobile,
+          avatar: pictureUrl(publicUrl, r.avatar),
+          unread: r.unread,
+          updated_at: r.updated_at,
+          last:
+            r.last_type === null
+              ? null
+              : { type: r.last_type, content: r.last_content ?? '', ctime: r.last_ctime ?? 0 },
+        })),
+      ),
+    )
   })
 }
 
