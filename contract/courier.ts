@@ -8,7 +8,6 @@ import { TEXT_MAX } from './rules.js'
 import {
   AsTyped,
   Choice,
-  Flag,
   Fields,
   Id,
   Int,
@@ -324,7 +323,7 @@ export const courierOps = {
     access: access.staff('service'),
     // The desk shows a page and asks again for as many as it shows when a message comes.
     fields: Fields(Page),
-    data: Type.Object({ list: Type.Array(DeskChat), more: Flag }),
+    data: Type.Object({ list: Type.Array(DeskChat), more: Int }),
     example: () => ({ page_no: 1, page_size: 30 }),
   }),
 }
