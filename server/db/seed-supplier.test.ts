@@ -50,6 +50,12 @@ describe('demo business of the supplier', () => {
     })
     expect(statesOf(db, supplier.id)).toEqual([0, 0, 1, 2, 3])
     expect(createLedger(db, unixNow).problems()).toEqual([])
+    const page = { pageNo: 1, pageSize: 10, offset: 0, limit: 10 }
+    const afterSale = repos.supplier.partsList(supplier.id, { kind: 'after_sale' }, '', page)
+    expect(afterSale.count).toBe(1)
+    expect(db.prepare('SELECT reason, status FROM after_sales').all()).toEqual([
+      { reason: '多拍/错拍', status: 0 },
+    ])
     expect(
       repos.supplier.withdrawalPage(supplier.id, { pageNo: 1, pageSize: 10, offset: 0, limit: 10 }).rows,
     ).toHaveLength(1)

@@ -1,7 +1,8 @@
 // Demo business for the demo supplier: goods in every tab (made here only when the catalogue gave it
 // none on sale), orders of the demo buyer in each state along the road, its earnings from the
-// completed one, one withdrawal, and notices for suppliers. Orders, earnings and the withdrawal go
-// through the lifecycle module, so the ledger proves every balance.
+// completed one, one withdrawal, a refund asked for, and notices for suppliers. Orders, earnings,
+// the withdrawal and the refund go through the lifecycle module, so the ledger proves every balance.
+import { REFUND_REASONS } from '../../contract/rules.js'
 import { ROLE } from '../domain/codes.js'
 import { createLifecycle, type Actor } from '../domain/lifecycle.js'
 import { unixNow } from '../domain/format.js'
@@ -98,12 +99,18 @@ export function seedSupplierDemo(repos: Repositories): void {
   // Being prepared.
   const accepted = paidOrder([[pick(1), 5]])
   road.acceptPart(asSupplier, accepted.id)
-  // Not yet accepted: two, one with the buyer's note.
+  // Not yet accepted: two, one with the buyer's note; in the other the buyer asks for one line's
+  // money back, so the after-sale lists have an application waiting.
   paidOrder([[pick(0), 2]], '请上午送达，谢谢')
-  paidOrder([
+  const asked = paidOrder([
     [pick(2), 1],
     [pick(1), 1],
   ])
+  road.applyRefund(asBuyer, asked.order_id, pick(1), {
+    reason: REFUND_REASONS[0],
+    remark: '多下了一件',
+    img: '',
+  })
 }
 
 function onSaleItems(db: Db, supplierId: number) {
