@@ -16,6 +16,7 @@ import { CONTRACT } from '../contract/index.ts'
 import { type ExampleWorld, type OpKey, type OpSpec } from '../contract/operation.ts'
 import { requestOf } from '../server/reliability/world.ts'
 import { openDatabase } from '../server/db/database.ts'
+import { createLedger } from '../server/ledger/ledger.ts'
 import { OPERATIONS } from '../server/reliability/operations.ts'
 import { startServer, type RunningServer } from '../tests/e2e/harness.ts'
 import {
@@ -59,6 +60,9 @@ interface Case {
   /** Changes what later requests rely on (a session, a password, the account): sent once, last. */
   once?: boolean
 }
+
+/** 100 000 yuan: far more than the withdrawals of one run under load ask for, 1 yuan each. */
+const WITHDRAW_FUND_FEN = 10_000_000
 
 interface Figures {
   aloneMs: number
@@ -420,8 +424,16 @@ async function runSize(size: Size, only: string | undefined): Promise<SizeRun> {
   cpSync(uploadsOf(source), join(dir, 'uploads'), { recursive: true })
   // A database generated before the newest migrations gets them here rather than while the
   // server's start is being waited for.
-  openDatabase(file).db.close()
+  const migrated = openDatabase(file).db
   const w = readWorld(file)
+  // Withdrawals are asked for again and again: with a balance for all of them at either size each
+  // is the same synced money commit, rather than a refusal once the demo balance is spent.
+  try {
+    const ledger = createLedger(migrated, () => Math.floor(Date.now() / 1000))
+    migrated.transaction(() => ledger.adjust(w.ids.supplier, WITHDRAW_FUND_FEN, '充值'))()
+  } finally {
+    migrated.close()
+  }
   let server: RunningServer | undefined
   try {
     server = await startServer(
