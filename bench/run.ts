@@ -9,6 +9,7 @@ import type { Page } from 'playwright-core'
 import { DEMO_PASSWORD, launchBrowser, phone, startServer } from '../tests/e2e/harness.ts'
 import { DEMO_MOBILES } from '../tests/e2e/accounts.ts'
 import { DESK } from '../tests/e2e/console.ts'
+import { APP_HOME_CARD, HOME_CARD_GOAL, PLAIN_HOME, PLAIN_HOME_CARD, timeToCard } from './first-card.ts'
 
 const CPU_SLOWDOWN = 4
 const RUNS = 9
@@ -16,11 +17,7 @@ const RUNS = 9
 const LOGIN_JS_BUDGET = 45 * 1024
 /** The app's login screen should be usable within this multiple of the static copy's time. */
 const LOGIN_TIME_GOAL = 1.5
-/** The buyer home's first goods card should be drawn within this multiple of the plain page's time. */
-const HOME_CARD_GOAL = 1.3
 const HOME_RUNS = 7
-const APP_HOME_CARD = '[data-path="pages/yonghu/home/index"] [data-test="goods-card"]'
-const COPY_HOME_CARD = '[data-test="goods-card"]'
 
 // Usable: the login button is on screen; for the app also that the login view is mounted with
 // its handlers (the page host marks the page data-ready then).
@@ -98,39 +95,6 @@ async function timeToReady(url: string, ready: string): Promise<number> {
   const t = await page.evaluate(() => performance.now())
   await context.close()
   return t
-}
-
-/**
- * When the first goods card is drawn, by the page's own clock: a watcher set before the page's
- * scripts notes the animation frame in which a card first exists, so the figure does not depend
- * on how often the test driver looks.
- */
-async function timeToCard(
-  url: string,
-  card: string,
-  session: (page: Page) => Promise<void>,
-): Promise<number> {
-  const { context, page } = await phone(browser)
-  await session(page)
-  await page.addInitScript((selector) => {
-    const w = window as unknown as { __hfhCard?: number }
-    const seen = new MutationObserver(() => {
-      if (!document.querySelector(selector)) return
-      seen.disconnect()
-      requestAnimationFrame(() => (w.__hfhCard = performance.now()))
-    })
-    seen.observe(document, { childList: true, subtree: true })
-  }, card)
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
-  await page.goto(url, { waitUntil: 'commit' })
-  const t = await page.waitForFunction(() => (window as unknown as { __hfhCard?: number }).__hfhCard, null, {
-    timeout: 60_000,
-  })
-  const ms = (await t.jsonValue()) as number
-  await context.close()
-  return ms
 }
 
 /** Whether the copy still draws what the app draws: both screens' pictures, byte for byte. */
@@ -211,8 +175,10 @@ try {
   const appCards: number[] = []
   const copyCards: number[] = []
   for (let i = 0; i < HOME_RUNS; i++) {
-    copyCards.push(await timeToCard(`${server.url}/static/bench/home.html`, COPY_HOME_CARD, buyer))
-    appCards.push(await timeToCard(`${server.url}/`, APP_HOME_CARD, buyer))
+    copyCards.push(
+      await timeToCard(browser, `${server.url}${PLAIN_HOME}`, PLAIN_HOME_CARD, buyer, CPU_SLOWDOWN),
+    )
+    appCards.push(await timeToCard(browser, `${server.url}/`, APP_HOME_CARD, buyer, CPU_SLOWDOWN))
   }
   const appCard = median(appCards)
   const copyCard = median(copyCards)

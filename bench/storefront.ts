@@ -12,17 +12,15 @@ import { gzipSync } from 'node:zlib'
 import type { Page } from 'playwright-core'
 import { createFixtures } from '../server/db/fixtures.ts'
 import { DEMO_PASSWORD, launchBrowser, phone, startServer } from '../tests/e2e/harness.ts'
+import { APP_HOME_CARD, HOME_CARD_GOAL, PLAIN_HOME, PLAIN_HOME_CARD, timeToCard } from './first-card.ts'
 
 const CPU_SLOWDOWN = 4
 const RUNS = 7
-const TIME_GOAL = 1.5
 const JS_GOAL = 150 * 1024
 const PAGE_SIZE = 15
 const PAGES = 100
 const BUYER = '13800000001'
 
-const APP_READY = '[data-path="pages/yonghu/home/index"] [data-test="goods-card"]'
-const COPY_READY = '[data-test="goods-card"]'
 
 if (!existsSync('dist/index.html') || !existsSync('dist-server/server/main.js')) {
   execSync('npm run --silent build', { stdio: 'inherit' })
@@ -74,19 +72,6 @@ async function signedIn(page: Page) {
   }, user)
 }
 
-async function timeToCard(url: string, ready: string): Promise<number> {
-  const { context, page } = await phone(browser)
-  await signedIn(page)
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
-  await page.goto(url, { waitUntil: 'commit' })
-  await page.waitForSelector(ready, { state: 'visible', timeout: 60_000 })
-  const t = await page.evaluate(() => performance.now())
-  await context.close()
-  return t
-}
-
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
 
@@ -106,7 +91,7 @@ try {
     pending.push(res.body().then((b) => void (js += gzipSync(b, { level: 9 }).length)))
   })
   await page.goto(`${server.url}/`)
-  await page.waitForSelector(APP_READY, { state: 'visible' })
+  await page.waitForSelector(APP_HOME_CARD, { state: 'visible' })
   await page.waitForLoadState('networkidle')
   await Promise.all(pending)
   const first = [...calls]
@@ -138,15 +123,17 @@ try {
   const app: number[] = []
   const copy: number[] = []
   for (let i = 0; i < RUNS; i++) {
-    copy.push(await timeToCard(`${server.url}/static/bench/home.html`, COPY_READY))
-    app.push(await timeToCard(`${server.url}/`, APP_READY))
+    copy.push(
+      await timeToCard(browser, `${server.url}${PLAIN_HOME}`, PLAIN_HOME_CARD, signedIn, CPU_SLOWDOWN),
+    )
+    app.push(await timeToCard(browser, `${server.url}/`, APP_HOME_CARD, signedIn, CPU_SLOWDOWN))
   }
   const a = median(app)
   const c = median(copy)
 
   console.log(`Buyer home (${BUYER}) at ${CPU_SLOWDOWN}x CPU slowdown, cache off, median of ${RUNS}:`)
   console.log(
-    `  first recommended card: app ${a.toFixed(0)} ms, plain page ${c.toFixed(0)} ms, ratio ${(a / c).toFixed(2)} (goal at most ${TIME_GOAL})`,
+    `  first recommended card: app ${a.toFixed(0)} ms, plain page ${c.toFixed(0)} ms, ratio ${(a / c).toFixed(2)} (goal at most ${HOME_CARD_GOAL})`,
   )
   console.log(`  requests: ${first.length} sent, ${distinct.size} distinct operations (the fewest it needs)`)
   if (repeated.length) console.log(`  asked more than once: ${repeated.join(', ')}`)
