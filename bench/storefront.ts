@@ -21,7 +21,6 @@ const PAGE_SIZE = 15
 const PAGES = 100
 const BUYER = '13800000001'
 
-
 if (!existsSync('dist/index.html') || !existsSync('dist-server/server/main.js')) {
   execSync('npm run --silent build', { stdio: 'inherit' })
 }
