@@ -20,7 +20,7 @@ declare module 'fastify' {
 }
 
 export function installSignIn(app: FastifyInstance): void {
-  const limits = throttleLimits(liveSettings(settingsRepository(app.db), app.settings))
+  const limits = throttleLimits(liveSettings(settingsRepository(app.db), app.settings, app.now))
   app.decorate('loginThrottle', loginThrottle(limitsRepository(app.db), limits, app.now))
 }
 

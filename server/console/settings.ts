@@ -1,6 +1,6 @@
 // The marketplace's settings as they apply now: the road's values (config rows with the road's
-// defaults), the on-time terms, and the limits whose defaults are the environment's settings. The
-// limits are read at each check, so a saved value holds from the next request on.
+// defaults), the on-time terms, and the limits whose defaults are the environment's settings. A
+// saved limit holds from the next request on.
 import {
   SETTING_FIELDS,
   ZHUNSHI_ORDER_MSG,
@@ -9,7 +9,7 @@ import {
   type SettingName,
   type SettingValues,
 } from '../../contract/console/settings.js'
-import type { SettingsRepository } from '../db/console/settings-repository.js'
+import { configSavesHere, type SettingsRepository } from '../db/console/settings-repository.js'
 import { fenOf, yuan } from '../domain/format.js'
 import { refuse } from '../http/reply.js'
 import type { Settings } from '../settings.js'
@@ -29,19 +29,36 @@ type Limits = Pick<Settings, (typeof LIMIT_SETTINGS)[LimitName]>
 
 const FIELD = Object.fromEntries(SETTING_FIELDS.map((f) => [f.name, f])) as Record<SettingName, SettingField>
 
+/** How long a limit read from its config row stands, in seconds: another process's save holds within this. */
+export const LIMIT_READ_S = 1
+
 /**
- * The settings with the limits read from their config rows whenever asked (a row out of its range is
- * ignored); the environment's value where there is none, and for everything else.
+ * The settings with the limits read from their config rows (a row out of its range is ignored); the
+ * environment's value where there is none, and for everything else. A limit read stands for the
+ * rest of its second, or until this process saves a config row: a flood of refused sign-ins then costs no
+ * query each, and a value the console saves holds from the next request on.
  */
-export function liveSettings(repo: Pick<SettingsRepository, 'value'>, settings: Settings): Settings {
+export function liveSettings(
+  repo: Pick<SettingsRepository, 'value'>,
+  settings: Settings,
+  /** Unix seconds, the server's clock. */
+  now: () => number,
+): Settings {
   const live = Object.create(settings) as Settings
+  const read = new Map<LimitName, { at: number; saves: number; value: number }>()
   for (const [name, key] of Object.entries(LIMIT_SETTINGS) as [LimitName, keyof Limits][]) {
     Object.defineProperty(live, key, {
       enumerable: true,
       get() {
+        const t = now()
+        const saves = configSavesHere()
+        const known = read.get(name)
+        if (known && known.saves === saves && t - known.at < LIMIT_READ_S && t >= known.at) return known.value
         const raw = repo.value(name)
         const n = raw === undefined ? NaN : Number(raw)
-        return Number.isInteger(n) && settingProblem(FIELD[name], n) === null ? n : settings[key]
+        const value = Number.isInteger(n) && settingProblem(FIELD[name], n) === null ? n : settings[key]
+        read.set(name, { at: t, saves, value })
+        return value
       },
     })
   }

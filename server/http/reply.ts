@@ -42,14 +42,20 @@ export const sessionExpired = (): ApiReply<null> => fail(MSG.sessionExpired, COD
 
 /**
  * A refusal in the system's own words, thrown from deep inside a handler (a parser, a queue); the
- * error handler answers it as `fail(msg, code)` with HTTP 200 and logs nothing.
+ * error handler answers it as `fail(msg, code)` with HTTP 200 and logs nothing. It carries no stack:
+ * an answer, not a fault, and a flood of refused requests should not pay for capturing one each.
  */
 export class Refusal extends Error {
-  constructor(
-    readonly msg: string,
-    readonly code: number = CODE.fail,
-  ) {
+  readonly msg: string
+  readonly code: number
+
+  constructor(msg: string, code: number = CODE.fail) {
+    const limit = Error.stackTraceLimit
+    Error.stackTraceLimit = 0
     super(msg)
+    Error.stackTraceLimit = limit
+    this.msg = msg
+    this.code = code
     this.name = 'Refusal'
   }
 

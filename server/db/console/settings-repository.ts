@@ -1,6 +1,10 @@
 // The config rows the console's settings read and write.
 import type { Db } from '../database.js'
 
+let savesHere = 0
+/** Changes each time a config row is saved by this process, on any database. */
+export const configSavesHere = (): number => savesHere
+
 export function settingsRepository(db: Db) {
   const q = {
     value: db.prepare<[string], { value: string }>('SELECT value FROM config WHERE key = ?'),
@@ -11,7 +15,10 @@ export function settingsRepository(db: Db) {
   }
   return {
     value: (key: string): string | undefined => q.value.get(key)?.value,
-    put: (key: string, value: string, at: number): void => void q.put.run(key, value, at),
+    put: (key: string, value: string, at: number): void => {
+      q.put.run(key, value, at)
+      savesHere++
+    },
   }
 }
 

@@ -60,7 +60,7 @@ const NAME_ASK: Record<1 | 2 | 3, string> = {
 }
 
 const signupRoutes: FastifyPluginAsync = async (app) => {
-  const limits = liveSettings(settingsRepository(app.db), app.settings)
+  const limits = liveSettings(settingsRepository(app.db), app.settings, app.now)
   const tries = storedRateWindow(
     limitsRepository(app.db),
     'signup-address',

@@ -9,7 +9,7 @@ import { serve } from '../../http/serve.js'
 
 const settingsRoutes: FastifyPluginAsync = async (app) => {
   const repo = settingsRepository(app.db)
-  const limits = liveSettings(repo, app.settings)
+  const limits = liveSettings(repo, app.settings, app.now)
   const current = () => currentValues(app.road.config(), app.road.zhunshiTerms(), limits)
 
   serve(app, 'POST /api/console/settings/get', () => ok(current()))

@@ -9,7 +9,7 @@ import { serve } from '../../http/serve.js'
 import { checkPasswordForm } from '../account/fields.js'
 
 const loginPasswordRoutes: FastifyPluginAsync = async (app) => {
-  const limits = liveSettings(settingsRepository(app.db), app.settings)
+  const limits = liveSettings(settingsRepository(app.db), app.settings, app.now)
   const tries = storedRateWindow(
     limitsRepository(app.db),
     'reset-address',

@@ -11,7 +11,7 @@ import { serve } from '../../http/serve.js'
 
 const smsRoutes: FastifyPluginAsync = async (app) => {
   const sender = createSmsSender(app.settings, app.log)
-  const limits = liveSettings(settingsRepository(app.db), app.settings)
+  const limits = liveSettings(settingsRepository(app.db), app.settings, app.now)
   const perAddress = storedRateWindow(
     limitsRepository(app.db),
     'sms-address',
