@@ -37,6 +37,14 @@ export function shownLocation(location: string): string {
 }
 
 /**
+ * The connection's page cache (SQLite's own default is 2 MiB). On a large marketplace a reply of
+ * 500 goods cards or a walk over one supplier's parts reads thousands of pages; each that the cache
+ * misses is a read from the file, so a cache that holds the busy part of the indexes answers them
+ * about twice as fast. Pages are kept only as they are read.
+ */
+const PAGE_CACHE_KIB = 64 * 1024
+
+/**
  * Opens the database at `location` and brings its schema up to date: a `postgres://` address is
  * PostgreSQL (its `schema` query parameter names the schema, `public` by default), anything else a
  * SQLite file (its folder and file created when needed) or `:memory:`.
@@ -53,6 +61,7 @@ export function openDatabase(location: string): OpenedDatabase {
     db.pragma('synchronous = NORMAL')
     db.pragma('foreign_keys = ON')
     db.pragma('busy_timeout = 5000')
+    db.pragma(`cache_size = -${PAGE_CACHE_KIB}`)
     const from = migrate(db)
     return { db, created: from === 0 }
   } catch (err) {
