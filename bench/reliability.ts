@@ -14,6 +14,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { WebSocket } from 'ws'
 import { tokenHash, newToken } from '../server/auth/tokens.ts'
+import { sendmsg } from '../server/chat/test-peer.ts'
 import { chatRepository } from '../server/db/chat-repository.ts'
 import { createFixtures } from '../server/db/fixtures.ts'
 import { addAccount } from '../server/db/road-fixtures.ts'
@@ -264,16 +265,8 @@ function socket(url: string, onFrame: (f: Record<string, unknown>) => void): Pro
   })
 }
 
-const sendmsg = (from: number, to: number, content: string, lts: number) =>
-  JSON.stringify({
-    type: 'sendmsg',
-    sender_id: String(from),
-    reciver_id: String(to),
-    msgtype: 1,
-    content,
-    ctime: String(Math.floor(Date.now() / 1000)),
-    lts_id: String(lts),
-  })
+const textFrame = (from: number, to: number, content: string, lts: number) =>
+  sendmsg(from, to, content, lts, Math.floor(Date.now() / 1000))
 
 async function chatSoak(server: RunningServer, dbFile: string) {
   const base = server.url
@@ -305,7 +298,7 @@ async function chatSoak(server: RunningServer, dbFile: string) {
     void store(deskToken, lts, reply).then((ok) => {
       if (!ok) return
       replies++
-      desk.send(sendmsg(SERVICE_ID, buyer, reply, lts))
+      desk.send(textFrame(SERVICE_ID, buyer, reply, lts))
     })
   })
   desk.send(JSON.stringify({ type: 'bind', uid: String(SERVICE_ID) }))
@@ -332,7 +325,7 @@ async function chatSoak(server: RunningServer, dbFile: string) {
         const started = Date.now()
         if (await store(p.token, p.chat, content)) {
           sent++
-          p.ws.send(sendmsg(p.id, SERVICE_ID, content, p.chat))
+          p.ws.send(textFrame(p.id, SERVICE_ID, content, p.chat))
         }
         await new Promise((r) => setTimeout(r, Math.max(0, 1000 - (Date.now() - started))))
       }

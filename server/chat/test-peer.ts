@@ -1,4 +1,5 @@
-// Chat sockets for the server's tests: a peer keeps the frames it has not taken yet, as text.
+// Chat sockets for the server's tests and benchmarks: a peer keeps the frames it has not taken yet,
+// as text.
 import { WebSocket } from 'ws'
 
 export interface Peer {
@@ -43,14 +44,20 @@ export async function settle(peers: Peer[], ms = 50): Promise<void> {
   await new Promise((r) => setTimeout(r, ms))
 }
 
-/** A text message frame as the app sends it. */
-export const sendmsg = (from: number | string, to: number | string, content: string) =>
+/** A text message frame as the app sends it after storing the message (its `textFrame`). */
+export const sendmsg = (
+  from: number | string,
+  to: number | string,
+  content: string,
+  ltsId: number | string = 1,
+  ctime: number | string = 1_700_000_000,
+) =>
   JSON.stringify({
     type: 'sendmsg',
     sender_id: String(from),
     reciver_id: String(to),
     msgtype: 1,
     content,
-    ctime: '1700000000',
-    lts_id: '1',
+    ctime: String(ctime),
+    lts_id: String(ltsId),
   })

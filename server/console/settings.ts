@@ -29,14 +29,12 @@ type Limits = Pick<Settings, (typeof LIMIT_SETTINGS)[LimitName]>
 
 const FIELD = Object.fromEntries(SETTING_FIELDS.map((f) => [f.name, f])) as Record<SettingName, SettingField>
 
-/** How long a limit read from its config row stands, in seconds: another process's save holds within this. */
-export const LIMIT_READ_S = 1
-
 /**
  * The settings with the limits read from their config rows (a row out of its range is ignored); the
  * environment's value where there is none, and for everything else. A limit read stands for the
- * rest of its second, or until this process saves a config row: a flood of refused sign-ins then costs no
- * query each, and a value the console saves holds from the next request on.
+ * rest of its second (another process's save holds within it), or until this process saves a config
+ * row: a flood of refused sign-ins costs no query each, and a saved value holds from the next
+ * request on.
  */
 export function liveSettings(
   repo: Pick<SettingsRepository, 'value'>,
@@ -53,7 +51,7 @@ export function liveSettings(
         const t = now()
         const saves = configSavesHere()
         const known = read.get(name)
-        if (known && known.saves === saves && t - known.at < LIMIT_READ_S && t >= known.at) return known.value
+        if (known && known.saves === saves && known.at === t) return known.value
         const raw = repo.value(name)
         const n = raw === undefined ? NaN : Number(raw)
         const value = Number.isInteger(n) && settingProblem(FIELD[name], n) === null ? n : settings[key]
