@@ -50,6 +50,15 @@ export const DESK_HTML = `<!doctype html>
   #reply { display: flex; gap: 8px; padding: 10px 16px; background: #fff; border-top: 1px solid #e5e5e5; }
   #text { flex: 1; height: 34px; padding: 0 10px; border: 1px solid #ddd; border-radius: 4px; font-size: 14px; }
   #empty { margin: auto; color: #999; }
+  /* On a phone the list sits above the conversation, and the reply bar keeps its buttons on screen. */
+  @media (max-width: 640px) {
+    #desk.on { flex-direction: column; }
+    #chats { width: auto; max-height: 35vh; flex: none; border-right: 0; border-bottom: 1px solid #e5e5e5; }
+    #chats .last { max-width: 60vw; }
+    #room { flex: 1; min-height: 0; }
+    #text { min-width: 0; }
+    .bubble { max-width: 80%; }
+  }
 </style>
 </head>
 <body data-chat-path="__CHAT_PATH__">
