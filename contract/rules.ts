@@ -45,3 +45,10 @@ export const TEXT_MAX = {
   phone: 20,
   address: 120,
 } as const
+
+/**
+ * The most goods one search answers. The search page asks for its whole result in one reply and
+ * draws every card at once: on a slow phone 500 cards hold the page for one to two seconds, 100
+ * for about a third of one, so a broad word shows its first hundred and the page says so.
+ */
+export const SEARCH_MAX = 100

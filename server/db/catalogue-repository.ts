@@ -131,6 +131,15 @@ const phrase = (s: string) => `"${s.replace(/"/g, '""')}"`
 /** Keywords shorter than this are looked up as pieces of one or two characters instead of trigrams. */
 const TRIGRAM = 3
 
+/** A goods card's columns from goods `g`, its first item `i`, its supplier `s` and the buyer's line `c`. */
+const CARD_COLUMNS = `g.id, i.id AS gg_id, g.image, g.name, g.sales_sum, g.biaoqian, i.price, g.danwei, i.stock,
+  CASE WHEN g.is_quehuo = 1 OR i.stock = 0 THEN 1 ELSE 0 END AS is_quehuo, ${RESTING} AS is_xiuxi,
+  c.id AS cart_id, c.goods_num AS cart_num`
+/** What a card joins to its goods `g` (`@buyer` names the buyer). */
+const CARD_JOINS = `JOIN accounts s ON s.id = g.supplier_id
+  JOIN goods_items i ON i.id = ${FIRST_ITEM}
+  LEFT JOIN cart_lines c ON c.buyer_id = @buyer AND c.item_id = i.id`
+
 /** Goods whose card has an item to add: the cards' join on the first item drops the others. */
 const HAS_ITEM = 'EXISTS (SELECT 1 FROM goods_items WHERE goods_id = g.id)'
 
@@ -147,25 +156,17 @@ export function catalogueRepository(db: Db) {
   const cardsOf = (hits: string) =>
     db.prepare<Record<string, unknown>, GoodsCardRow>(
       `WITH hits AS MATERIALIZED (${hits})
-       SELECT g.id, i.id AS gg_id, g.image, g.name, g.sales_sum, g.biaoqian, i.price, g.danwei, i.stock,
-         CASE WHEN g.is_quehuo = 1 OR i.stock = 0 THEN 1 ELSE 0 END AS is_quehuo, ${RESTING} AS is_xiuxi,
-         c.id AS cart_id, c.goods_num AS cart_num
+       SELECT ${CARD_COLUMNS}
        FROM hits h
        JOIN goods g ON g.id = h.id
-       JOIN accounts s ON s.id = g.supplier_id
-       JOIN goods_items i ON i.id = ${FIRST_ITEM}
-       LEFT JOIN cart_lines c ON c.buyer_id = @buyer AND c.item_id = i.id
+       ${CARD_JOINS}
        ORDER BY ${ORDER}`,
     )
   const cardSelect = (where: string, goods = 'goods g') =>
     db.prepare<Record<string, unknown>, GoodsCardRow>(
-      `SELECT g.id, i.id AS gg_id, g.image, g.name, g.sales_sum, g.biaoqian, i.price, g.danwei, i.stock,
-         CASE WHEN g.is_quehuo = 1 OR i.stock = 0 THEN 1 ELSE 0 END AS is_quehuo, ${RESTING} AS is_xiuxi,
-         c.id AS cart_id, c.goods_num AS cart_num
+      `SELECT ${CARD_COLUMNS}
        FROM ${goods}
-       JOIN accounts s ON s.id = g.supplier_id
-       JOIN goods_items i ON i.id = ${FIRST_ITEM}
-       LEFT JOIN cart_lines c ON c.buyer_id = @buyer AND c.item_id = i.id
+       ${CARD_JOINS}
        WHERE ${SHELF} AND ${where}
        ORDER BY ${ORDER} LIMIT @limit OFFSET @offset`,
     )

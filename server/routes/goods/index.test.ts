@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { SEARCH_MAX } from '../../../contract/rules.js'
 import { startTestApp, type TestApp } from '../../test-helper.js'
 
 let t: TestApp
@@ -171,6 +172,31 @@ describe('search', () => {
     expect(await hot(b)).toEqual(['大米', '挂面'])
     t.app.repos.catalogue.showKeyword('花生油')
     expect(await hot(b)).toEqual(['花生油', '大米', '挂面'])
+  })
+
+  it("answers the first SEARCH_MAX goods in the grids' order, by one and two characters and by more", async () => {
+    const f = t.fixtures
+    const supplier_id = f.supplier().id
+    const made = Array.from({ length: SEARCH_MAX + 2 }, (_, i) => ({
+      id: f.goods({ name: `东北米${i}`, sort: i % 7, supplier_id }).id,
+      sort: i % 7,
+    }))
+    // Goods without an item have no card to show, and take no place in the reply.
+    f.goods({ name: '东北米无货', sort: 99, supplier_id, items: [] })
+    const expected = made
+      .sort((a, b) => b.sort - a.sort || b.id - a.id)
+      .slice(0, SEARCH_MAX)
+      .map((g) => g.id)
+    for (const kw of ['米', '北米', '东北米']) {
+      const r = await t.get(
+        `/api/goods/getGoodsList?page_no=1&keyword=${encodeURIComponent(kw)}&page_size=999999`,
+        token,
+      )
+      expect(
+        r.body.data.list.map((g: { id: number }) => g.id),
+        kw,
+      ).toEqual(expected)
+    }
   })
 
   it('refuses a keyword longer than 50 characters', async () => {

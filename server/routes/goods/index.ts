@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
+import { SEARCH_MAX } from '../../../contract/rules.js'
 import { accountOf } from '../../auth/access.js'
 import { pictureUrl, yuan } from '../../domain/format.js'
 import { goodsCard } from '../../domain/storefront.js'
@@ -11,8 +12,6 @@ import type { GoodsCardRow, Section } from '../../db/catalogue-repository.js'
 
 /** The category list's own page size; the reply names it in `page_size`. */
 export const CATEGORY_PAGE_SIZE = 15
-/** A search comes whole in one reply (the app asks for 999999). */
-export const SEARCH_MAX = 500
 export const HISTORY_SHOWN = 10
 export const HOT_SHOWN = 10
 export const BRANDS_PAGE_SIZE = 6
@@ -31,7 +30,8 @@ const goodsRoutes: FastifyPluginAsync = async (app) => {
   const card = (r: GoodsCardRow) => goodsCard(r, app.settings.publicUrl)
 
   // The categories page (by `category_id`, the server's page size) and the search page (by
-  // `keyword` in the goods or brand name, all in one reply, kept in the searcher's history).
+  // `keyword` in the goods or brand name, the first SEARCH_MAX in one reply, kept in the searcher's
+  // history).
   serve(app, 'GET /api/goods/getGoodsList', (q, request) => {
     const me = accountOf(request).id
     if (q.keyword !== undefined) {

@@ -1,5 +1,6 @@
-// Search: the box, the hot and recent keywords as chips, and the whole result in one reply.
-import { reactive } from 'vue'
+// Search: the box, the hot and recent keywords as chips, and the result in one reply.
+import { computed, reactive } from 'vue'
+import { SEARCH_MAX } from '@contract/rules'
 import { platform } from '@/platform'
 import { goodsApi } from '@/api/goodsApi'
 import type { GoodsCard } from '@/api/types'
@@ -37,6 +38,8 @@ export function createSearchPage() {
 
   return {
     state,
+    /** The reply held as many goods as one search answers: there may be more than it shows. */
+    capped: computed(() => state.goodslist.length >= SEARCH_MAX),
     onLoad(query: Query): void {
       if (query.name) {
         state.search = query.name

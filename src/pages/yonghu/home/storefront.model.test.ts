@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFake, type FakePlatform } from '@/platform/fake'
 import { openPage } from '@/platform/fake/page'
 import { onEvent } from '@/events'
+import { SEARCH_MAX } from '@contract/rules'
 import { createSearchPage } from './search.model'
 import { createGoodsDetailPage } from './goods_detail.model'
 import { createSectionPage } from './goods-cart.model'
@@ -45,6 +46,18 @@ describe('search', () => {
     await fake.flush()
     expect(sent('/api/goods/getGoodsList').map((d) => d?.keyword)).toEqual(['', '牛奶'])
     expect(p.model.state.search).toBe('牛奶')
+  })
+
+  it.each([
+    ['one short of a full reply', SEARCH_MAX - 1, false],
+    ['a full reply: there may be more', SEARCH_MAX, true],
+  ])('says when a reply may leave goods out: %s', async (_, n, capped) => {
+    const list = Array.from({ length: n }, (_, i) => ({ id: i + 1 }))
+    fake.reply('GET', '/api/goods/getGoodsList', ok({ list }))
+    fake.reply('GET', '/api/goods/getSearchPage', ok({ history_lists: [], hot_lists: [] }))
+    const p = openPage(fake, '/pages/yonghu/home/search?name=米', () => createSearchPage())
+    await fake.flush()
+    expect([p.model.state.goodslist.length, p.model.capped.value]).toEqual([n, capped])
   })
 })
 
