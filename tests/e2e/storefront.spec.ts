@@ -1,10 +1,14 @@
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { phone, serverAndBrowser, signIn, toast } from './harness.ts'
+import Database from 'better-sqlite3'
+import { SEARCH_MAX } from '../../contract/rules.ts'
+import { sqliteDb } from '../../server/db/database.ts'
+import { createFixtures } from '../../server/db/fixtures.ts'
+import { phone, serverAndBrowserWithDb, signIn, toast } from './harness.ts'
 import { DEMO_MOBILES } from './accounts.ts'
 
-const ctx = serverAndBrowser()
+const ctx = serverAndBrowserWithDb()
 const pageOf = (page: Page, path: string) => page.locator(`section.hfh-page[data-path="${path}"]`)
 const HOME = 'pages/yonghu/home/index'
 const CATE = 'pages/yonghu/cate/cate'
@@ -143,6 +147,34 @@ describe('buyer storefront', () => {
     await home.locator('.goods-card__btn--plus').first().tap()
     await toast(page).filter({ hasText: '账号审核中' }).waitFor()
     assert.equal(await home.locator('.goods-card__count').count(), 0)
+    await context.close()
+  })
+
+  it('a broad search shows its first hundred goods and says there may be more', async () => {
+    const db = sqliteDb(new Database(ctx.dbFile))
+    try {
+      db.pragma('busy_timeout = 5000')
+      const f = createFixtures(db, { hash: 'x', salt: 'x' })
+      const supplier_id = f.supplier().id
+      db.transaction(() => {
+        for (let i = 0; i <= SEARCH_MAX; i++) f.goods({ name: `满仓香米${i}`, supplier_id })
+      })()
+    } finally {
+      db.close()
+    }
+    const { context, page } = await buyerHome(DEMO_MOBILES.buyer)
+    await pageOf(page, HOME).locator('.home__search').tap()
+    const search = pageOf(page, 'pages/yonghu/home/search')
+    await search.locator('.search__input').fill('满仓香米')
+    await search.locator('.search__go').tap()
+    await search.getByText(`只显示前${SEARCH_MAX}件商品，请输入更准确的关键词`).waitFor()
+    assert.equal(await search.locator('[data-test=goods-card]').count(), SEARCH_MAX)
+    // A narrower word finds all it holds, and the note goes.
+    await search.locator('.search__input').fill('满仓香米10')
+    await search.locator('.search__go').tap()
+    await search.locator('[data-test=goods-card]', { hasText: '满仓香米100' }).waitFor()
+    assert.equal(await search.locator('[data-test=goods-card]').count(), 2)
+    assert.equal(await search.locator('.search__capped').count(), 0)
     await context.close()
   })
 })
