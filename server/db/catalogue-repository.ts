@@ -1,7 +1,7 @@
 // The buyer's catalogue: categories, brands, goods on the shelf with their first item, adverts,
 // notices, favourites and search history. Money stays in fen here; routes turn it into yuan.
 import type { Db } from './database.js'
-import { dialectOf, indexedBy, likeOf as likeIn } from './engine.js'
+import { dialectOf, indexedBy, likeOf as likeIn, likeText } from './engine.js'
 import { KEY_ID_MASK } from './migrations/014-search.js'
 import { pageOf, type Page, type PageRows } from './paging.js'
 import { ON_SHELF } from './shelf.js'
@@ -118,9 +118,6 @@ export interface HotKeywordRow {
   /** How many accounts searched it and found goods. */
   accounts: number
 }
-
-/** `%` and `_` of a keyword are matched as themselves. */
-const likeText = (keyword: string) => `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 
 /** Joins the names in the search index's text; no keyword holds it (those go the LIKE way). */
 const NAME_JOIN = '\u0001'

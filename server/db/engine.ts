@@ -84,6 +84,9 @@ export function indexedBy(db: Db, index: string): string {
   return dialectOf(db) === 'postgres' ? '' : `INDEXED BY ${index}`
 }
 
+/** The LIKE pattern of the texts that hold `text`, its `%`, `_` and `\` matched as themselves. */
+export const likeText = (text: string): string => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+
 /**
  * `column LIKE param ESCAPE '\'` as SQLite has it, on either engine: ASCII letters in any case (so
  * `DA` finds `DaMi`) and nothing else folded; PostgreSQL's LIKE minds case, so there both sides are

@@ -49,8 +49,16 @@ const FILTERS: PartFilter[] = [
 
 /** Every tab, with and without keywords, and the dashboard's figures agree with the plain definitions. */
 function expectPlainFigures() {
-  // Searches by part of a number: counted from the matches' ids, and (a cap of 1) counted apart.
-  for (const repo of [supplierRepository(db), supplierRepository(db, 1)]) expectPlainLists(repo)
+  // Searches by part of a number: counted from the matches' ids, and (a cap of 1) counted apart;
+  // by a scan of the supplier's parts (this supplier has too few for the index of numbers to pay)
+  // and from the index's candidates, let to be as many as the supplier's parts.
+  for (const repo of [
+    supplierRepository(db),
+    supplierRepository(db, 1),
+    supplierRepository(db, undefined, 1),
+    supplierRepository(db, 1, 1),
+  ])
+    expectPlainLists(repo)
   expectPlainDashboard()
 }
 
@@ -67,8 +75,14 @@ function expectPlainLists(repo: ReturnType<typeof supplierRepository>) {
     parts[7].order_sn,
     parts[8].order_sn.slice(-5),
     parts[0].order_sn.slice(0, 3),
+    parts[3].order_sn.slice(1, 9),
     parts[0].order_sn,
     'none-such',
+    // Texts the index's query language or LIKE would read as their own, characters beyond 16 bits.
+    'T"1 AND',
+    '%',
+    '_0',
+    '😀😀😀',
   ]
   for (const filter of FILTERS)
     for (const keyword of keywords) {
@@ -298,6 +312,7 @@ describe.skipIf(process.env.HFH_TEST_ENGINE === 'postgres')(
         limit: 10,
         cap: 11,
         ids: '[1]',
+        terms: '"x"',
       }
       const bad: string[] = []
       // The empty tab's constant condition is tested once, before any row is read.
@@ -308,11 +323,14 @@ describe.skipIf(process.env.HFH_TEST_ENGINE === 'postgres')(
           .all(...args)
           .map((r) => (r as { detail: string }).detail)
         // Derived rows are read whole: a merged pair of index ranges (`ids`), or one page of ids
-        // (whose rows may then be sorted), or the ids of a page given as a list (`json_each`).
+        // (whose rows may then be sorted), or the ids of a page given as a list (`json_each`); the
+        // index of numbers is asked by its own query (`:M`, a MATCH).
         const onePage = plan.some((d) => /^SCAN page\b/.test(d))
         const wrong = plan.filter(
           (d) =>
-            /^SCAN (?!CONSTANT ROW|\(subquery-\d+\)|ids\b|page\b|json_each\b)/.test(d) ||
+            /^SCAN (?!CONSTANT ROW|\(subquery-\d+\)|ids\b|page\b|json_each\b|supplier_order_sns VIRTUAL TABLE INDEX \d+:M)/.test(
+              d,
+            ) ||
             (!onePage && /TEMP B-TREE FOR ORDER BY/.test(d)),
         )
         if (wrong.length) bad.push(`${sql.replace(/\s+/g, ' ').slice(0, 400)} → ${wrong.join('; ')}`)

@@ -3,7 +3,7 @@
 // bound bank card, the business switch and the printer binding. Order states and balances change
 // only through domain/lifecycle.ts; nothing here writes them.
 import type { Db } from './database.js'
-import { indexedBy, jsonIds } from './engine.js'
+import { dialectOf, indexedBy, jsonIds, likeText } from './engine.js'
 import { pageOf, type Page, type PageRows } from './paging.js'
 import { PART, REVIEW, SHELF } from '../../contract/codes.js'
 
@@ -19,6 +19,27 @@ export type GoodsTab = (typeof GOODS_TAB)[keyof typeof GOODS_TAB]
 const SEEN_PART = 'p.paid_at IS NOT NULL'
 /** Matches of a search by part of an order number counted from their ids; more are counted apart. */
 const WITHIN_IDS_MAX = 1000
+/**
+ * A search by part of an order number reads the parts whose numbers hold all its trigrams when
+ * they are at most this share of the supplier's parts (1 in 16): each candidate costs a row read
+ * where each of the supplier's parts costs a step of a scan, about a sixteenth of one. A part of a
+ * number that more hold is scanned for, after at most that many candidates were counted.
+ */
+const CANDIDATE_SHARE = 16
+/** The trigrams of a text, by characters, as one FTS5 query that wants them all. */
+const allTrigrams = (text: string): string => {
+  const chars = [...text]
+  return chars
+    .slice(0, -2)
+    .map(
+      (_, i) =>
+        `"${chars
+          .slice(i, i + 3)
+          .join('')
+          .replace(/"/g, '""')}"`,
+    )
+    .join(' AND ')
+}
 
 /** A goods' stock: the sum over its items, read from the index of its items. */
 const STOCK = 'COALESCE((SELECT SUM(i.stock) FROM goods_items i WHERE i.goods_id = g.id), 0)'
@@ -113,8 +134,13 @@ export interface DayTotal {
 /** The order tab: every paid order, one status, or those with after-sales. */
 export type PartFilter = { kind: 'all' } | { kind: 'status'; status: number } | { kind: 'after_sale' }
 
-/** `withinIdsMax`: how many matches of a search by part of a number are counted from their ids. */
-export function supplierRepository(db: Db, withinIdsMax = WITHIN_IDS_MAX) {
+/**
+ * `withinIdsMax`: how many matches of a search by part of a number are counted from their ids;
+ * `candidateShare`: the share of the supplier's parts (1 in this many) that such a search may read
+ * as candidates from the index of numbers instead of scanning them all.
+ */
+export function supplierRepository(db: Db, withinIdsMax = WITHIN_IDS_MAX, candidateShare = CANDIDATE_SHARE) {
+  const pg = dialectOf(db) === 'postgres'
   // Stock and item count of each goods row read, from its own items only.
   const goodsFrom = 'FROM goods g'
   // The warnings in their index's order, each joined to its goods.
@@ -173,7 +199,8 @@ export function supplierRepository(db: Db, withinIdsMax = WITHIN_IDS_MAX) {
   const keywordWhere: Record<KeywordMode, string> = {
     none: '',
     exact: 'AND p.order_sn = @keyword',
-    within: 'AND instr(p.order_sn, @keyword) > 0',
+    // PostgreSQL's planner can take the trigram index of the numbers for a LIKE (migration 029).
+    within: pg ? "AND p.order_sn LIKE @like ESCAPE '\\'" : 'AND instr(p.order_sn, @keyword) > 0',
   }
   const partsWhere = (f: PartFilter['kind'], k: KeywordMode) =>
     f === 'after_sale'
@@ -222,6 +249,28 @@ export function supplierRepository(db: Db, withinIdsMax = WITHIN_IDS_MAX) {
          ORDER BY p.id DESC LIMIT @cap`,
       )
       .pluck()
+  // SQLite's index of the parts' numbers (migration 029): the candidates of a part of a number, and
+  // those of them in the list that hold it. The candidates are read by their rowids alone.
+  const candidates = pg
+    ? null
+    : db
+        .prepare<{ terms: string; cap: number }, number>(
+          'SELECT rowid FROM supplier_order_sns WHERE supplier_order_sns MATCH @terms LIMIT @cap',
+        )
+        .pluck()
+  const withinCandidates = (f: PartFilter['kind']) =>
+    db
+      .prepare<Record<string, unknown>, number>(
+        `SELECT p.id FROM supplier_orders p NOT INDEXED WHERE p.id IN (${jsonIds(db, '@ids')})
+           AND ${partsWhere(f, 'within')}
+         ORDER BY p.id DESC LIMIT @cap`,
+      )
+      .pluck()
+  const seenParts = db
+    .prepare<{ supplier: number }, number>(
+      'SELECT COALESCE(SUM(n), 0) FROM supplier_part_counts WHERE supplier_id = @supplier',
+    )
+    .pluck()
   const partsByIds = db.prepare<{ ids: string }, SupplierPartListRow>(
     `SELECT ${partColumns} FROM supplier_orders p WHERE p.id IN (${jsonIds(db, '@ids')}) ORDER BY p.id DESC`,
   )
@@ -234,6 +283,25 @@ export function supplierRepository(db: Db, withinIdsMax = WITHIN_IDS_MAX) {
     PartFilter['kind'],
     ReturnType<typeof withinIds>
   >
+  const inCandidates = Object.fromEntries(kinds.map((f) => [f, withinCandidates(f)])) as Record<
+    PartFilter['kind'],
+    ReturnType<typeof withinCandidates>
+  >
+  /**
+   * The ids of the list's parts whose numbers hold `keyword`, newest first, up to `cap`: from the
+   * index's candidates when they are few against the supplier's parts, else by a scan. The
+   * after-sale list is a short one of its own and is always read whole.
+   */
+  const withinIdsOf = (kind: PartFilter['kind'], fields: Record<string, unknown>, cap: number) => {
+    const keyword = fields.keyword as string
+    if (candidates && kind !== 'after_sale' && [...keyword].length >= 3) {
+      const most = Math.floor(seenParts.get({ supplier: fields.supplier as number })! / candidateShare)
+      const found = most > 0 ? candidates.all({ terms: allTrigrams(keyword), cap: most + 1 }) : []
+      if (most > 0 && found.length <= most)
+        return inCandidates[kind].all({ ...fields, ids: JSON.stringify(found), cap })
+    }
+    return within[kind].all({ ...fields, cap })
+  }
   const seenSn = db.prepare<{ supplier: number; keyword: string }>(
     `SELECT 1 FROM supplier_orders p WHERE p.order_sn = @keyword AND p.supplier_id = @supplier AND ${SEEN_PART}`,
   )
@@ -347,9 +415,10 @@ export function supplierRepository(db: Db, withinIdsMax = WITHIN_IDS_MAX) {
     ): { rows: PageRows<SupplierPartListRow>; count: number } {
       const mode = modeOf(supplier, keyword)
       const st = parts[filter.kind][mode]
-      const fields = { supplier, keyword, status: filter.kind === 'status' ? filter.status : 0 }
+      const status = filter.kind === 'status' ? filter.status : 0
+      const fields = { supplier, keyword, status, ...(pg && { like: likeText(keyword) }) }
       if (mode === 'within') {
-        const ids = within[filter.kind].all({ ...fields, cap: withinIdsMax + 1 })
+        const ids = withinIdsOf(filter.kind, fields, withinIdsMax + 1)
         if (ids.length <= withinIdsMax) {
           const shown = ids.slice(page.offset, page.offset + page.limit)
           const rows = shown.length ? partsByIds.all({ ids: JSON.stringify(shown) }) : []

@@ -2,7 +2,7 @@
 // minimum order amount. The storefront reads the same tables on every request (no copy is kept),
 // so a change here shows in the app at once.
 import type { Db } from '../database.js'
-import { indexedBy, jsonIds, likeOf } from '../engine.js'
+import { indexedBy, jsonIds, likeOf, likeText } from '../engine.js'
 import { SECTION_FLAG } from '../catalogue-repository.js'
 import { ON_SHELF } from '../shelf.js'
 
@@ -76,9 +76,6 @@ const ADVERT = `SELECT a.id, a.position, a.title, a.image, a.goods_id, coalesce(
   CASE WHEN g.id IS NOT NULL AND ${ON_SHELF} THEN 1 ELSE 0 END AS goods_on_shelf, a.sort, a.is_show
   FROM adverts a LEFT JOIN goods g ON g.id = a.goods_id`
 const FIRST_PRICE = '(SELECT price FROM goods_items WHERE goods_id = g.id ORDER BY sort, id LIMIT 1)'
-
-/** `%` and `_` typed by the staff are matched as themselves. */
-export const likeText = (keyword: string) => `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 
 export function consoleCatalogueRepository(db: Db) {
   const q = {

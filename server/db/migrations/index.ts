@@ -23,6 +23,7 @@ import * as moneyQueues from './025-money-queues.js'
 import * as auditDays from './026-audit-days.js'
 import * as limitCounters from './027-limit-counters.js'
 import * as leases from './028-leases.js'
+import * as partNumbers from './029-part-numbers.js'
 
 export interface Migration {
   version: number
@@ -86,6 +87,7 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 26, name: 'audit-days', sql: auditDays.sql },
   { version: 27, name: 'limit-counters', sql: limitCounters.sql },
   { version: 28, name: 'leases', sql: leases.sql },
+  { version: 29, name: 'part-numbers', sql: partNumbers.sql, postgres: partNumbers.postgres },
 ]
 
 export const LATEST_VERSION = Math.max(...MIGRATIONS.map((m) => m.version))

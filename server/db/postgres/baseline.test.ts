@@ -279,9 +279,14 @@ describe.skipIf(!url)('the PostgreSQL baseline', () => {
     const want = sqliteShape(lite)
     const got = await postgresShape(client, schema)
     const fts = /^goods_search_(data|idx|content|docsize|config)$/
-    const tables = Object.fromEntries(Object.entries(want.columns).filter(([t]) => !fts.test(t)))
+    // The index of the parts' numbers is a table on SQLite (FTS5) and an index on PostgreSQL.
+    const partNumbers = /^supplier_order_sns\b/
+    const tables = Object.fromEntries(
+      Object.entries(want.columns).filter(([t]) => !fts.test(t) && !partNumbers.test(t)),
+    )
     expect(got.columns).toEqual(tables)
-    expect(got.unique).toEqual(want.unique)
+    expect(got.unique).toEqual(want.unique.filter((u) => !partNumbers.test(u)))
+    expect(got.named.supplier_orders_sn_trigrams).toBe('supplier_orders (order_sn)')
     for (const [name, d] of Object.entries(want.named)) expect(got.named[name], name).toBe(d)
     const version = Math.max(
       ...(lite.prepare('SELECT version FROM schema_migrations').pluck().all() as number[]),

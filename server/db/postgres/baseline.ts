@@ -12,6 +12,10 @@
 // - The goods search keeps the same texts under the same keys in `goods_search` and
 //   `goods_search_grams`, kept by the same triggers; the FTS5 trigram index becomes a pg_trgm GIN
 //   index of `goods_search.text`, asked with LIKE (see the catalogue repository's search).
+// - The FTS5 index of the parts' order numbers (and the triggers that keep it) becomes a pg_trgm
+//   GIN index of `supplier_orders.order_sn`, kept by the database itself.
+
+import { postgresIndex as PART_NUMBER_TRIGRAMS } from '../migrations/029-part-numbers.js'
 
 const FUNCTIONS = /* sql */ `
 CREATE FUNCTION instr(text, text) RETURNS bigint
@@ -1153,7 +1157,7 @@ CREATE TRIGGER chat_account_deleted AFTER DELETE ON accounts
 `
 
 export const POSTGRES_BASELINE = {
-  version: 28,
+  version: 29,
   sql: [
     FUNCTIONS,
     TABLES,
@@ -1161,6 +1165,8 @@ export const POSTGRES_BASELINE = {
     SEEDS,
     INDEXES,
     SEARCH,
+    // After SEARCH, which makes the pg_trgm extension.
+    PART_NUMBER_TRIGRAMS,
     HOT_KEYWORDS,
     PART_REFUNDS,
     SUPPLIER_PART_COUNTS,
