@@ -263,7 +263,7 @@ export function supplierRepository(db: Db, withinIdsMax = WITHIN_IDS_MAX, candid
       .prepare<Record<string, unknown>, number>(
         `SELECT p.id FROM supplier_orders p NOT INDEXED WHERE p.id IN (${jsonIds(db, '@ids')})
            AND ${partsWhere(f, 'within')}
-         ORDER BY p.id DESC LIMIT @cap`,
+         ORDER BY p.id DESC`,
       )
       .pluck()
   const seenParts = db
@@ -288,9 +288,10 @@ export function supplierRepository(db: Db, withinIdsMax = WITHIN_IDS_MAX, candid
     ReturnType<typeof withinCandidates>
   >
   /**
-   * The ids of the list's parts whose numbers hold `keyword`, newest first, up to `cap`: from the
-   * index's candidates when they are few against the supplier's parts, else by a scan. The
-   * after-sale list is a short one of its own and is always read whole.
+   * The ids of the list's parts whose numbers hold `keyword`, newest first, and whether they are
+   * all of them: all, from the index's candidates, when those are few against the supplier's parts
+   * (so are their matches); else up to `cap` of them by a scan. The after-sale list is a short one
+   * of its own and is always scanned.
    */
   const withinIdsOf = (kind: PartFilter['kind'], fields: Record<string, unknown>, cap: number) => {
     const keyword = fields.keyword as string
@@ -298,9 +299,10 @@ export function supplierRepository(db: Db, withinIdsMax = WITHIN_IDS_MAX, candid
       const most = Math.floor(seenParts.get({ supplier: fields.supplier as number })! / candidateShare)
       const found = most > 0 ? candidates.all({ terms: allTrigrams(keyword), cap: most + 1 }) : []
       if (most > 0 && found.length <= most)
-        return inCandidates[kind].all({ ...fields, ids: JSON.stringify(found), cap })
+        return { ids: inCandidates[kind].all({ ...fields, ids: JSON.stringify(found) }), all: true }
     }
-    return within[kind].all({ ...fields, cap })
+    const ids = within[kind].all({ ...fields, cap })
+    return { ids, all: ids.length < cap }
   }
   const seenSn = db.prepare<{ supplier: number; keyword: string }>(
     `SELECT 1 FROM supplier_orders p WHERE p.order_sn = @keyword AND p.supplier_id = @supplier AND ${SEEN_PART}`,
@@ -418,8 +420,8 @@ export function supplierRepository(db: Db, withinIdsMax = WITHIN_IDS_MAX, candid
       const status = filter.kind === 'status' ? filter.status : 0
       const fields = { supplier, keyword, status, ...(pg && { like: likeText(keyword) }) }
       if (mode === 'within') {
-        const ids = withinIdsOf(filter.kind, fields, withinIdsMax + 1)
-        if (ids.length <= withinIdsMax) {
+        const { ids, all } = withinIdsOf(filter.kind, fields, withinIdsMax + 1)
+        if (all) {
           const shown = ids.slice(page.offset, page.offset + page.limit)
           const rows = shown.length ? partsByIds.all({ ids: JSON.stringify(shown) }) : []
           return { rows: { rows, more: ids.length > page.offset + page.limit, page }, count: ids.length }
