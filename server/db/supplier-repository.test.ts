@@ -49,20 +49,23 @@ const FILTERS: PartFilter[] = [
 
 /** Every tab, with and without keywords, and the dashboard's figures agree with the plain definitions. */
 function expectPlainFigures() {
-  // Searches by part of a number: counted from the matches' ids, and (a cap of 1) counted apart;
-  // by a scan of the supplier's parts (this supplier has too few for the index of numbers to pay)
-  // and from the index's candidates, let to be as many as the supplier's parts.
-  for (const repo of [
-    supplierRepository(db),
-    supplierRepository(db, 1),
-    supplierRepository(db, undefined, 1),
-    supplierRepository(db, 1, 1),
-  ])
-    expectPlainLists(repo)
+  // Searches by part of a number: counted from the matches' ids, and (a cap of 1) counted apart.
+  for (const repo of [supplierRepository(db), supplierRepository(db, 1)]) expectPlainLists(repo)
   expectPlainDashboard()
 }
 
-function expectPlainLists(repo: ReturnType<typeof supplierRepository>) {
+/**
+ * The searches by part of a number from the index of numbers' candidates (this supplier has too
+ * few parts for them to pay, so they are let to be as many as its parts), with texts the index's
+ * query language or LIKE would read as their own and characters beyond 16 bits.
+ */
+function expectPlainCandidateSearches() {
+  const odd = ['T"1 AND', '%', '_0', '😀😀😀']
+  for (const repo of [supplierRepository(db, undefined, 1), supplierRepository(db, 1, 1)])
+    expectPlainLists(repo, odd)
+}
+
+function expectPlainLists(repo: ReturnType<typeof supplierRepository>, more: string[] = []) {
   // The whole list, a middle page, the last page and a page past the end.
   const pages = [
     [1, 50],
@@ -78,11 +81,7 @@ function expectPlainLists(repo: ReturnType<typeof supplierRepository>) {
     parts[3].order_sn.slice(1, 9),
     parts[0].order_sn,
     'none-such',
-    // Texts the index's query language or LIKE would read as their own, characters beyond 16 bits.
-    'T"1 AND',
-    '%',
-    '_0',
-    '😀😀😀',
+    ...more,
   ]
   for (const filter of FILTERS)
     for (const keyword of keywords) {
@@ -167,6 +166,7 @@ afterAll(() => t.close())
 describe("the supplier's lists and figures", () => {
   it('agree with the plain definitions over every order and part state', () => {
     expectPlainFigures()
+    expectPlainCandidateSearches()
   })
 
   it('follow after-sales as lines change, are removed and come back', () => {
@@ -200,6 +200,8 @@ describe("the supplier's lists and figures", () => {
     // A line under after-sale that goes with its order.
     db.prepare('DELETE FROM orders WHERE id = ?').run(parts[9].order_id)
     expectPlainFigures()
+    // Its parts are gone from the index of numbers too.
+    expectPlainCandidateSearches()
     expect(
       db.prepare('SELECT COUNT(*) FROM part_refunds WHERE supplier_order_id = ?').pluck().get(parts[9].id),
     ).toBe(0)
