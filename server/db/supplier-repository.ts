@@ -29,15 +29,10 @@ const CANDIDATE_SHARE = 16
 /** The trigrams of a text, by characters, as one FTS5 query that wants them all. */
 const allTrigrams = (text: string): string => {
   const chars = [...text]
+  const quoted = (s: string) => `"${s.replace(/"/g, '""')}"`
   return chars
-    .slice(0, -2)
-    .map(
-      (_, i) =>
-        `"${chars
-          .slice(i, i + 3)
-          .join('')
-          .replace(/"/g, '""')}"`,
-    )
+    .slice(2)
+    .map((_, i) => quoted(chars.slice(i, i + 3).join('')))
     .join(' AND ')
 }
 

@@ -27,12 +27,11 @@ WHEN OLD.id IS NOT NEW.id OR OLD.order_sn IS NOT NEW.order_sn BEGIN
 END;
 `
 
-/** Also in the PostgreSQL baseline, for a database made from it. */
-export const postgresIndex = /* sql */ `
+/** The same on PostgreSQL; also in its baseline, for a database made from that. */
+export const postgres = /* sql */ `
 DO $$
 BEGIN
   EXECUTE format('CREATE INDEX supplier_orders_sn_trigrams ON supplier_orders USING gin (order_sn %s.gin_trgm_ops)',
     coalesce((SELECT e.extnamespace::regnamespace::text FROM pg_extension e WHERE e.extname = 'pg_trgm'), 'public'));
 END $$;
 `
-export const postgres = postgresIndex

@@ -15,7 +15,7 @@
 // - The FTS5 index of the parts' order numbers (and the triggers that keep it) becomes a pg_trgm
 //   GIN index of `supplier_orders.order_sn`, kept by the database itself.
 
-import { postgresIndex as PART_NUMBER_TRIGRAMS } from '../migrations/029-part-numbers.js'
+import { postgres as PART_NUMBER_TRIGRAMS } from '../migrations/029-part-numbers.js'
 
 const FUNCTIONS = /* sql */ `
 CREATE FUNCTION instr(text, text) RETURNS bigint
