@@ -37,10 +37,10 @@ export function shownLocation(location: string): string {
 }
 
 /**
- * The connection's page cache (SQLite's own default is 2 MiB). On a large marketplace a reply of
- * 500 goods cards or a walk over one supplier's parts reads thousands of pages; each that the cache
- * misses is a read from the file, so a cache that holds the busy part of the indexes answers them
- * about twice as fast. Pages are kept only as they are read.
+ * The connection's page cache (SQLite's own default is 2 MiB). On a large marketplace a search's
+ * reply of goods cards or a walk over one supplier's parts reads thousands of pages; each that the
+ * cache misses is a read from the file, so a cache that holds the busy part of the indexes answers
+ * them about twice as fast. Pages are kept only as they are read.
  */
 const PAGE_CACHE_KIB = 64 * 1024
 

@@ -4,12 +4,9 @@ import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
-import Database from 'better-sqlite3'
 import { chatRepository } from '../../server/db/chat-repository.ts'
-import { sqliteDb } from '../../server/db/database.ts'
-import { createFixtures } from '../../server/db/fixtures.ts'
 import { SERVICE_ACCOUNT_ID } from '../../server/chat/protocol.ts'
-import { nextGreeting, openDesk, phone, restartableServerAndBrowser, signIn } from './harness.ts'
+import { nextGreeting, onDatabase, openDesk, phone, restartableServerAndBrowser, signIn } from './harness.ts'
 import { DEMO_MOBILES } from './accounts.ts'
 
 const PICTURE = 'public/static/icon/logo.jpg'
@@ -158,13 +155,9 @@ describe('customer-service chat', () => {
   })
 
   it('the desk lists thirty conversations at first and more when asked', async () => {
-    const db = sqliteDb(new Database(join(ctx.dir, 'hfh.sqlite')))
-    let total = 31
-    try {
-      db.pragma('busy_timeout = 5000')
-      const f = createFixtures(db, { hash: 'x', salt: 'x' })
+    const total = onDatabase(join(ctx.dir, 'hfh.sqlite'), (db, f) => {
       const chat = chatRepository(db)
-      total += db
+      const before = db
         .prepare('SELECT COUNT(*) FROM chats WHERE reciver_id = ?')
         .pluck()
         .get(SERVICE_ACCOUNT_ID) as number
@@ -185,9 +178,8 @@ describe('customer-service chat', () => {
           })
         }
       })()
-    } finally {
-      db.close()
-    }
+      return before + 31
+    })
     const { context, d } = await openDesk(ctx.browser, ctx.server.url)
     const rows = d.locator('#chats li:not(.more)')
     await rows.first().filter({ hasText: '新店31' }).waitFor()

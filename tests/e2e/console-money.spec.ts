@@ -1,12 +1,10 @@
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import Database from 'better-sqlite3'
-import { sqliteDb } from '../../server/db/database.ts'
 import type { Page } from 'playwright-core'
 import { DEMO_BUYER, DEMO_SUPPLIER } from '../../server/db/seed-supplier.ts'
-import { createLedger } from '../../server/ledger/ledger.ts'
 import { STAFF, consoleAs, consoleMessage, openConsole } from './console.ts'
-import { DEMO_PASSWORD, serverAndBrowserWithDb } from './harness.ts'
+import { DEMO_PASSWORD, serverAndBrowserWithDb, topUp } from './harness.ts'
 
 const ctx = serverAndBrowserWithDb()
 
@@ -22,18 +20,6 @@ const appToken = async (mobile: string) =>
   (await api('/api/account/login', { account: mobile, password: DEMO_PASSWORD, client: 4 })).data
     .token as string
 
-/** Money into a wallet through the books, as the operator's adjustment does. */
-function topUp(mobile: string, fen: number): void {
-  const db = sqliteDb(new Database(ctx.dbFile))
-  try {
-    const id = db.prepare('SELECT id FROM accounts WHERE mobile = ?').pluck().get(mobile) as number
-    const ledger = createLedger(db, () => Math.floor(Date.now() / 1000))
-    db.transaction(() => ledger.adjust(id, fen, '充值'))()
-  } finally {
-    db.close()
-  }
-}
-
 /** The demo buyer pays one unit from the balance and asks for it back; answers the order number. */
 async function buyerAsksARefund(): Promise<string> {
   const db = new Database(ctx.dbFile, { readonly: true, fileMustExist: true })
@@ -45,7 +31,7 @@ async function buyerAsksARefund(): Promise<string> {
     .pluck()
     .get(DEMO_SUPPLIER) as number
   db.close()
-  topUp(DEMO_BUYER, 100_00)
+  topUp(ctx.dbFile, DEMO_BUYER, 100_00)
   const token = await appToken(DEMO_BUYER)
   const goods = [{ item_id: item, num: 1 }]
   const info = await api('/api/order/buy', { action: 'info', goods }, token)

@@ -6,8 +6,12 @@ import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { before, after } from 'node:test'
+import Database from 'better-sqlite3'
 import type { Browser, BrowserContext, Page, WebSocket } from 'playwright-core'
 import { launchBrowser, PHONE } from '../../scripts/browser.mjs'
+import { sqliteDb, type Db } from '../../server/db/database.ts'
+import { createFixtures, type Fixtures } from '../../server/db/fixtures.ts'
+import { createLedger } from '../../server/ledger/ledger.ts'
 
 export const DEMO_PASSWORD = 'e2e-Demo-2026'
 
@@ -146,6 +150,30 @@ export function serverAndBrowser(): { server: RunningServer; browser: Browser } 
     await ctx.server?.stop()
   })
   return ctx
+}
+
+/**
+ * Runs `write` on a running server's database file through a connection of the test's own, for
+ * records no page of the build makes (fixtures write them as in the server's tests), and closes it.
+ * The server may be writing at the same moment, so the connection waits for its turn.
+ */
+export function onDatabase<T>(file: string, write: (db: Db, f: Fixtures) => T): T {
+  const db = sqliteDb(new Database(file))
+  try {
+    db.pragma('busy_timeout = 5000')
+    return write(db, createFixtures(db, { hash: 'x', salt: 'x' }))
+  } finally {
+    db.close()
+  }
+}
+
+/** Money into the wallet of the account of `mobile`, through the books, as the operator's adjustment does. */
+export function topUp(file: string, mobile: string, fen: number): void {
+  onDatabase(file, (db) => {
+    const id = db.prepare('SELECT id FROM accounts WHERE mobile = ?').pluck().get(mobile) as number
+    const ledger = createLedger(db, () => Math.floor(Date.now() / 1000))
+    db.transaction(() => ledger.adjust(id, fen, '充值'))()
+  })
 }
 
 /**

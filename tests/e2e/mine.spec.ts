@@ -3,12 +3,9 @@ import assert from 'node:assert/strict'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import Database from 'better-sqlite3'
-import { sqliteDb } from '../../server/db/database.ts'
 import type { Browser } from 'playwright-core'
-import { launchBrowser, phone, signIn, startServer, type RunningServer } from './harness.ts'
+import { launchBrowser, onDatabase, phone, signIn, startServer, type RunningServer } from './harness.ts'
 import { DEMO_MOBILES } from './accounts.ts'
-import { createFixtures } from '../../server/db/fixtures.ts'
 import { ORDER } from '../../server/domain/codes.ts'
 
 // The server's database is opened here too, to give the demo shop owner a paid order: the
@@ -28,16 +25,13 @@ after(async () => {
 })
 
 function placePaidOrder(mobile: string): void {
-  const db = sqliteDb(new Database(dbFile))
-  try {
+  return onDatabase(dbFile, (db, f) => {
     const buyer = db.prepare('SELECT id FROM accounts WHERE mobile = ?').get(mobile) as { id: number }
-    createFixtures(db, { hash: 'x', salt: 'x' }).order({
+    f.order({
       buyer_id: buyer.id,
       order_status: ORDER.paid,
     })
-  } finally {
-    db.close()
-  }
+  })
 }
 
 describe('the buyer account tab', () => {

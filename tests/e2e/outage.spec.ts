@@ -4,19 +4,15 @@
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import { join } from 'node:path'
-import Database from 'better-sqlite3'
-import { sqliteDb } from '../../server/db/database.ts'
 import type { Page } from 'playwright-core'
-import { createFixtures } from '../../server/db/fixtures.ts'
-import { nextGreeting, phone, restartableServerAndBrowser, signIn } from './harness.ts'
+import { nextGreeting, onDatabase, phone, restartableServerAndBrowser, signIn } from './harness.ts'
 import { DEMO_MOBILES } from './accounts.ts'
 
 const ctx = restartableServerAndBrowser()
 
 /** One purchase-list line of a goods on sale for the demo buyer, written straight into the database. */
 function cartLine(): string {
-  const db = sqliteDb(new Database(join(ctx.dir, 'hfh.sqlite')))
-  try {
+  return onDatabase(join(ctx.dir, 'hfh.sqlite'), (db, f) => {
     const buyer = db
       .prepare('SELECT id FROM accounts WHERE mobile = ?')
       .pluck()
@@ -27,11 +23,9 @@ function cartLine(): string {
          WHERE g.status = 1 AND g.review_status = 1 AND g.deleted_at IS NULL ORDER BY i.id LIMIT 1`,
       )
       .get() as { id: number; name: string }
-    createFixtures(db, { hash: 'x', salt: 'x' }).cartLine(buyer, item.id, { goods_num: 2 })
+    f.cartLine(buyer, item.id, { goods_num: 2 })
     return item.name
-  } finally {
-    db.close()
-  }
+  })
 }
 
 const tab = (page: Page, name: string) => page.locator('.hfh-tabbar').getByText(name, { exact: true }).tap()

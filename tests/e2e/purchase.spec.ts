@@ -3,13 +3,9 @@
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import { spawnSync } from 'node:child_process'
-import Database from 'better-sqlite3'
-import { sqliteDb } from '../../server/db/database.ts'
 import type { Page } from 'playwright-core'
-import { phone, serverAndBrowserWithDb, serverScript, signIn, toast } from './harness.ts'
+import { onDatabase, phone, serverAndBrowserWithDb, serverScript, signIn, toast, topUp } from './harness.ts'
 import { DEMO_MOBILES } from './accounts.ts'
-import { createFixtures } from '../../server/db/fixtures.ts'
-import { createLedger } from '../../server/ledger/ledger.ts'
 import { ORDER, PART } from '../../server/domain/codes.ts'
 
 const ctx = serverAndBrowserWithDb()
@@ -39,25 +35,12 @@ function admin(...args: string[]): string {
   return run.stdout
 }
 
-/** A top-up of the buyer's balance, written through the ledger as the operator would. */
-function topUp(mobile: string, fen: number): void {
-  const db = sqliteDb(new Database(ctx.dbFile))
-  try {
-    const buyer = db.prepare('SELECT id FROM accounts WHERE mobile = ?').get(mobile) as { id: number }
-    const ledger = createLedger(db, () => Math.floor(Date.now() / 1000))
-    db.transaction(() => ledger.adjust(buyer.id, fen, '充值'))()
-  } finally {
-    db.close()
-  }
-}
-
 /** A received order of the buyer, delivered by the demo courier, as the road leaves one. */
 function receivedOrder(mobile: string): void {
-  const db = sqliteDb(new Database(ctx.dbFile))
-  try {
+  return onDatabase(ctx.dbFile, (db, f) => {
     const idOf = (m: string) =>
       (db.prepare('SELECT id FROM accounts WHERE mobile = ?').get(m) as { id: number }).id
-    const order = createFixtures(db, { hash: 'x', salt: 'x' }).order({
+    const order = f.order({
       buyer_id: idOf(mobile),
       order_status: ORDER.completed,
     })
@@ -66,23 +49,17 @@ function receivedOrder(mobile: string): void {
       `INSERT INTO delivery_orders (order_sn, order_id, courier_id, status, created_at, completed_at)
        VALUES (?, ?, ?, 2, ?, ?)`,
     ).run(`D${order.order_sn}`, order.id, idOf(DEMO_MOBILES.courier), now, now)
-  } finally {
-    db.close()
-  }
+  })
 }
 
 /** A shipped and an unpaid order of the buyer, as the road leaves them. */
 function shippedAndUnpaid(mobile: string): { shipped: string; unpaid: string } {
-  const db = sqliteDb(new Database(ctx.dbFile))
-  try {
+  return onDatabase(ctx.dbFile, (db, f) => {
     const buyer_id = (db.prepare('SELECT id FROM accounts WHERE mobile = ?').get(mobile) as { id: number }).id
-    const f = createFixtures(db, { hash: 'x', salt: 'x' })
     const shipped = f.order({ buyer_id, order_status: ORDER.shipped, supplier_status: PART.prepared })
     const unpaid = f.order({ buyer_id, order_status: ORDER.unpaid })
     return { shipped: shipped.order_sn, unpaid: unpaid.order_sn }
-  } finally {
-    db.close()
-  }
+  })
 }
 
 const confirmDialog = async (page: Page, question: string) => {
@@ -212,7 +189,7 @@ describe('buyer purchasing', () => {
   })
 
   it('pays by balance: the server settles it and the result page follows', async () => {
-    topUp(DEMO_MOBILES.buyer, 100_000)
+    topUp(ctx.dbFile, DEMO_MOBILES.buyer, 100_000)
     const { context, page } = await buyer()
     const cart = await addFromDetail(page, 1)
     const create = await checkout(page, cart)

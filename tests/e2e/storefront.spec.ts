@@ -1,11 +1,8 @@
 import { describe, it } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import Database from 'better-sqlite3'
 import { SEARCH_MAX } from '../../contract/rules.ts'
-import { sqliteDb } from '../../server/db/database.ts'
-import { createFixtures } from '../../server/db/fixtures.ts'
-import { phone, serverAndBrowserWithDb, signIn, toast } from './harness.ts'
+import { onDatabase, phone, serverAndBrowserWithDb, signIn, toast } from './harness.ts'
 import { DEMO_MOBILES } from './accounts.ts'
 
 const ctx = serverAndBrowserWithDb()
@@ -151,17 +148,12 @@ describe('buyer storefront', () => {
   })
 
   it('a broad search shows its first hundred goods and says there may be more', async () => {
-    const db = sqliteDb(new Database(ctx.dbFile))
-    try {
-      db.pragma('busy_timeout = 5000')
-      const f = createFixtures(db, { hash: 'x', salt: 'x' })
+    onDatabase(ctx.dbFile, (db, f) => {
       const supplier_id = f.supplier().id
       db.transaction(() => {
         for (let i = 0; i <= SEARCH_MAX; i++) f.goods({ name: `满仓香米${i}`, supplier_id })
       })()
-    } finally {
-      db.close()
-    }
+    })
     const { context, page } = await buyerHome(DEMO_MOBILES.buyer)
     await pageOf(page, HOME).locator('.home__search').tap()
     const search = pageOf(page, 'pages/yonghu/home/search')
